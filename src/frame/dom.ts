@@ -1,0 +1,107 @@
+/** Small element helpers over the browser's DOM, shared by every screen. */
+
+export type Root = Document | Element | DocumentFragment;
+
+/** Every element matching the query inside the root, in document order. */
+export function all<E extends Element = HTMLElement>(selector: string, root: Root = document): E[] {
+  return Array.from(root.querySelectorAll<E>(selector));
+}
+
+export function first<E extends Element = HTMLElement>(
+  selector: string,
+  root: Root = document,
+): E | null {
+  return root.querySelector<E>(selector);
+}
+
+const INLINE = new Set(['A', 'B', 'STRONG', 'SPAN', 'IMG', 'LABEL', 'EM', 'I', 'SMALL']);
+const INLINE_BLOCK = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA']);
+
+function defaultDisplay(element: Element): string {
+  const tag = element.tagName;
+  if (tag === 'TR') return 'table-row';
+  if (tag === 'TD' || tag === 'TH') return 'table-cell';
+  if (tag === 'TABLE') return 'table';
+  if (tag === 'LI') return 'list-item';
+  if (INLINE.has(tag)) return 'inline';
+  if (INLINE_BLOCK.has(tag)) return 'inline-block';
+  return 'block';
+}
+
+export function hide(element: Element | null | undefined): void {
+  if (element instanceof HTMLElement || element instanceof SVGElement) {
+    element.style.display = 'none';
+  }
+}
+
+/** Shows the element, also when a style sheet hides it by default. */
+export function show(element: Element | null | undefined, display?: string): void {
+  if (!(element instanceof HTMLElement || element instanceof SVGElement)) return;
+  if (display !== undefined) {
+    element.style.display = display;
+    return;
+  }
+  element.style.removeProperty('display');
+  if (getComputedStyle(element).display === 'none') element.style.display = defaultDisplay(element);
+}
+
+/** Shown when neither it nor an ancestor is set not to display; works without layout. */
+export function isShown(element: Element | null | undefined): boolean {
+  if (!element || !element.isConnected) return false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
+}
+
+export function toggle(element: Element | null | undefined): void {
+  if (isShown(element)) hide(element);
+  else show(element);
+}
+
+/** Copies storefront nodes into this page. Their scripts never run: they are kept as text. */
+export function copy<N extends Node>(node: N): N {
+  const copied = document.importNode(node, true);
+  if (copied instanceof Element || copied instanceof DocumentFragment) {
+    const scripts =
+      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
+    for (const script of scripts) script.type = 'text/x-storefront';
+  }
+  return copied;
+}
+
+/** Replaces the element's content by copies of the given nodes. */
+export function replaceContent(container: Element, nodes: Iterable<Node>): void {
+  const fragment = document.createDocumentFragment();
+  for (const node of nodes) fragment.append(copy(node));
+  container.replaceChildren(fragment);
+}
+
+/**
+ * Replaces the element's content by the given nodes of this page, moved,
+ * so that values filled in before the cut stay.
+ */
+export function keepOnly(container: Element, nodes: Iterable<Node>): void {
+  container.replaceChildren(...Array.from(nodes));
+}
+
+/** Wraps the element in a new element, e.g. a form of the screen's own. */
+export function wrap<E extends HTMLElement>(element: Element, wrapper: E): E {
+  element.replaceWith(wrapper);
+  wrapper.append(element);
+  return wrapper;
+}
+
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) created.setAttribute(name, value);
+  created.append(...children);
+  return created;
+}
+
+/** The element's text with white space at both ends removed. */
+export const trimmedText = (node: Node): string => (node.textContent ?? '').trim();

@@ -1,0 +1,149 @@
+import { all, copy, first, hide, show, isShown } from './dom';
+import { dressSelect } from './select_box';
+import { alertMessage } from './host';
+
+/**
+ * The screen frame: what every screen does with its page skeleton and with
+ * the storefront's replies.
+ */
+
+// Replies are parsed once; every step that reads the same reply text reads this document.
+let lastReply: { text: string; document: Document } | null = null;
+
+/** The reply as a detached document: nothing in it runs, and queries never see the page. */
+export function parseReply(text: string): Document {
+  if (lastReply?.text !== text) {
+    lastReply = { text, document: new DOMParser().parseFromString(text, 'text/html') };
+  }
+  return lastReply.document;
+}
+
+/** Copies of the reply's body content, for whole-reply insertion. */
+export function replyContent(text: string): Node[] {
+  return Array.from(parseReply(text).body.childNodes, (node) => copy(node));
+}
+
+// Loading overlay
+
+const overlayParts = (): HTMLElement[] => all('.main-kategorie-feader, .loading');
+
+export function showLoading(): void {
+  for (const part of overlayParts()) show(part);
+}
+
+export function hideLoading(): void {
+  for (const part of overlayParts()) hide(part);
+}
+
+export const dimmingLayer = (): HTMLElement | null => first('.main-kategorie-feader');
+
+// Bottom menu
+
+export function toggleMenu(): void {
+  const menu = document.getElementById('menu');
+  if (!menu) return;
+  if (isShown(menu)) {
+    hide(menu);
+  } else {
+    menu.style.bottom = '0';
+    show(menu);
+  }
+}
+
+// Header state update
+
+export function loadUserData(replyText: string): void {
+  const reply = parseReply(replyText);
+  const names = all('.koszyk .user a b', reply);
+  const nameHolder = first('.user.logged a b');
+  if (nameHolder) nameHolder.replaceChildren(...names.map((name) => copy(name)));
+  if (!replyText.includes('index.php?go=loginin')) {
+    for (const box of all('.notlogged')) hide(box);
+    for (const box of all('.logged')) show(box);
+  }
+  const counter = first('.koszykshow .ilosc');
+  if (counter) {
+    counter.textContent = all('.koszykshow .ilosc', reply)
+      .map((part) => part.textContent ?? '')
+      .join('');
+  }
+}
+
+// Selector transplant
+
+export interface TransplantOptions {
+  /** Choose the option "0"; home and products keep the storefront's choice. */
+  resetToZero: boolean;
+}
+
+export function selectorTransplant(replyText: string, options: TransplantOptions): void {
+  const reply = parseReply(replyText);
+  const form = document.getElementById('searchForm');
+  const storefrontSelect = reply.getElementById('wyszikiwanie');
+  let select: HTMLSelectElement | null = null;
+  if (form && storefrontSelect instanceof HTMLSelectElement) {
+    select = copy(storefrontSelect);
+    form.append(select);
+    select.removeAttribute('style');
+    if (options.resetToZero) select.value = '0';
+  }
+  const holder = document.getElementById('tmpHolder');
+  if (holder) {
+    const storefrontForm = first('.main a.logo + form', reply);
+    holder.replaceChildren(...(storefrontForm ? [copy(storefrontForm)] : []));
+    for (const widget of all('.sbWyszukiwanie', holder)) form?.append(widget);
+  }
+  if (select) dressSelect(select, 'sbWyszukiwanie');
+}
+
+/** The search category select of the search form, the first of that id in the page. */
+export const searchCategorySelect = (): HTMLSelectElement | null => {
+  const select = document.getElementById('wyszikiwanie');
+  return select instanceof HTMLSelectElement ? select : null;
+};
+
+// Disarming
+
+/**
+ * Stops the element's inline handlers from running. Clearing the handler
+ * property leaves the attribute's text readable.
+ */
+export function disarm(element: Element): void {
+  for (const attribute of Array.from(element.attributes)) {
+    const name = attribute.name.toLowerCase();
+    if (name.startsWith('on') && name in element) {
+      (element as unknown as Record<string, null>)[name] = null;
+    }
+  }
+}
+
+// Messages
+
+export const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+
+export function pageErrorText(description: string): string {
+  return (
+    'There was an error on this page.\n\n' +
+    `Error description: ${description}\n\n` +
+    'Click OK to continue.\n\n'
+  );
+}
+
+export function showPageError(error: unknown): void {
+  alertMessage(pageErrorText(error instanceof Error ? error.message : String(error)));
+}
+
+export function showConnectionFailure(): void {
+  alertMessage(CONNECTION_FAILURE);
+}
+
+/** Runs a guarded step: an exception shows the page-error message; returns whether it ran through. */
+export function guarded(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    showPageError(error);
+    return false;
+  }
+}

@@ -1,0 +1,128 @@
+/**
+ * The page host: the only module that touches Cordova or the browser's
+ * window-level services (events, dialogs, navigation, storage, HTTP).
+ */
+
+interface InAppBrowser {
+  open(url: string, target: string, options: string): unknown;
+}
+
+interface CordovaGlobal {
+  InAppBrowser?: InAppBrowser;
+}
+
+function cordova(): CordovaGlobal | undefined {
+  return (window as unknown as { cordova?: CordovaGlobal }).cordova;
+}
+
+/** Runs the handler once, on Cordova's ready signal or, in a browser, after load. */
+export function onReady(handler: () => void): void {
+  document.addEventListener('deviceready', handler, { once: true });
+  if (cordova() === undefined) startBrowserShim();
+}
+
+let shimStarted = false;
+
+// Without Cordova the ready signal and the menu key are played by the browser.
+function startBrowserShim(): void {
+  if (shimStarted) return;
+  shimStarted = true;
+  const ready = (): void => {
+    document.dispatchEvent(new Event('deviceready'));
+  };
+  if (document.readyState === 'complete') setTimeout(ready, 0);
+  else window.addEventListener('load', ready, { once: true });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'ContextMenu') {
+      event.preventDefault();
+      document.dispatchEvent(new Event('menubutton'));
+    }
+  });
+}
+
+export function onMenuKey(handler: () => void): void {
+  document.addEventListener('menubutton', handler);
+}
+
+/** Requests to the storefront always cross origins; fetch with CORS needs no switch. */
+export function allowCrossOriginRequests(): void {}
+
+export function alertMessage(text: string): void {
+  window.alert(text);
+}
+
+export function confirmMessage(text: string): boolean {
+  return window.confirm(text);
+}
+
+export function openWindow(url: string, target: string, options: string): void {
+  const plugin = cordova()?.InAppBrowser;
+  if (plugin) plugin.open(url, target, options);
+  else window.open(url, target, options);
+}
+
+/** The page's full address, as the host reports it. */
+export function pageAddress(): string {
+  return window.location.href;
+}
+
+/** Opens a screen address "name" or "name?query": the page "name.html?query" beside this one. */
+export function openScreen(address: string): void {
+  const cut = address.indexOf('?');
+  const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
+  window.location.assign(new URL(page, window.location.href).href);
+}
+
+/** Loads the current page again from its own address. */
+export function reopenScreen(): void {
+  window.location.reload();
+}
+
+export function pageWidth(): number {
+  return Math.trunc(document.documentElement.getBoundingClientRect().width);
+}
+
+export const storage = {
+  get(key: string): string | null {
+    return window.localStorage.getItem(key);
+  },
+  set(key: string, value: string): void {
+    window.localStorage.setItem(key, value);
+  },
+  remove(key: string): void {
+    window.localStorage.removeItem(key);
+  },
+};
+
+export interface HttpReply {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+/** One HTTP exchange with the host's cookies; rejects only when no reply came. */
+export async function httpRequest(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: string,
+): Promise<HttpReply> {
+  const init: RequestInit = { method, credentials: 'include', redirect: 'follow' };
+  if (body !== undefined) {
+    init.body = body;
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  }
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return {
+    ok: (response.status >= 200 && response.status < 300) || response.status === 304,
+    status: response.status,
+    statusText: response.statusText,
+    text,
+  };
+}
+
+/** Makes the screen's controller the page's global `app`, which the inline start calls. */
+export function exposeController(app: object): void {
+  (window as unknown as { app: object }).app = app;
+}

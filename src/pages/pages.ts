@@ -1,0 +1,40 @@
+/** The twenty screens' pages: what each adds to, or changes in, the one page skeleton. */
+export interface ScreenPage {
+  name: string;
+  /** Own content from src/pages/content/<name>.html, or a panel page with this heading. */
+  panelHeading?: string;
+  /** The logout screen's reduced header. */
+  logoutHeader?: boolean;
+  /** The password screen's page has no hidden holder and no banner. */
+  withoutHolderAndBanner?: boolean;
+  /** Stacking level of the dimming layer; above the product list's filters there. */
+  dimmingLevel?: number;
+  loadingText?: string;
+  /** Extra style sheets in www/css, without extension. */
+  styles?: string[];
+  /** Scripts loaded after the screen's controller, in www/js, without extension. */
+  scriptsAfter?: string[];
+}
+
+export const SCREEN_PAGES: readonly ScreenPage[] = [
+  { name: 'index' },
+  { name: 'home' },
+  { name: 'products', dimmingLevel: 999, styles: ['nouislider', 'dialog'] },
+  { name: 'show', styles: ['dialog'] },
+  { name: 'cart' },
+  { name: 'processOrder', styles: ['cart'], scriptsAfter: ['custom'] },
+  { name: 'logout', logoutHeader: true, loadingText: 'Trwa wylogowywanie...' },
+  { name: 'signin', panelHeading: 'Panel' },
+  { name: 'logged', panelHeading: 'Panel' },
+  { name: 'changeData', panelHeading: 'Panel' },
+  { name: 'changePassword', panelHeading: 'Panel', withoutHolderAndBanner: true },
+  { name: 'ordersList', panelHeading: 'Panel' },
+  { name: 'orderDetails', panelHeading: 'Panel' },
+  { name: 'rmaList', panelHeading: 'Panel' },
+  { name: 'rmaDetails', panelHeading: 'Panel' },
+  { name: 'rmaCreate', panelHeading: 'Panel', scriptsAfter: ['custom'] },
+  { name: 'rules', panelHeading: 'Regulamin' },
+  { name: 'policy', panelHeading: 'Polityka prywatności' },
+  { name: 'service', panelHeading: 'Zwroty towarów' },
+  { name: 'transport', panelHeading: 'Transport' },
+];

@@ -1,0 +1,160 @@
+import {
+  frameOperations,
+  headerOperations,
+  prologue,
+  startScreen,
+} from '../frame/controller';
+import { all, first, hide, show } from '../frame/dom';
+import {
+  dimmingLayer,
+  disarm,
+  guarded,
+  hideLoading,
+  loadUserData,
+  replyContent,
+  selectorTransplant,
+  showConnectionFailure,
+  showLoading,
+} from '../frame/frame';
+import { alertMessage, openScreen, pageWidth, storage } from '../frame/host';
+import { encodeComponent } from '../storefront/form_encoding';
+import { removePendingRequest } from '../storefront/pending_catalogue';
+import { send } from '../storefront/request';
+import { storefrontRequests } from '../storefront/requests';
+
+const LOW_RESOLUTION =
+  'Twój telefon ma niską rozdzielczość. Zalecamy korzystanie z aplikacji trzymając urządzenie poziomo.';
+
+const FULL_WINDOW = 'top: 0px; left: 0px; width: 100%; height: 100%; padding: 0px; bottom: 0;';
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('bare'),
+
+  async onDeviceReady(): Promise<void> {
+    prologue(this);
+    showLoading();
+    warnOfLowResolution();
+    noteZoomingInfoSeen();
+    let reply: Promise<string>;
+    try {
+      reply = send(storefrontRequests.homePage());
+    } catch (error) {
+      guarded(() => {
+        throw error;
+      });
+      return;
+    }
+    let text: string;
+    try {
+      text = await reply;
+    } catch {
+      showConnectionFailure();
+      hideLoading();
+      removePendingRequest();
+      return;
+    }
+    guarded(() => showCategories(text));
+  },
+});
+
+function warnOfLowResolution(): void {
+  if (pageWidth() < 300) alertMessage(LOW_RESOLUTION);
+}
+
+function noteZoomingInfoSeen(): void {
+  if (storage.get('zoomingInfoSeen') === null) storage.set('zoomingInfoSeen', '1');
+}
+
+function showCategories(reply: string): void {
+  loadUserData(reply);
+  const container = first('#cats');
+  if (!container) return;
+  container.replaceChildren(...replyContent(reply));
+  for (const overlay of allCategoriesOverlays()) document.body.append(overlay);
+  keepCategoryBlock(container);
+  mergeFirstTwoRows();
+  for (const overlay of allCategoriesOverlays()) makeFullWindowLayer(overlay);
+  bindOverlayOpening();
+  bindOverlayClosing();
+  for (const picture of all<HTMLImageElement>('.main-kategorie-zamknij img')) {
+    picture.src = 'img/modal-zamknij.png';
+  }
+  wireTiles();
+  selectorTransplant(reply, { resetToZero: false });
+  hideLoading();
+}
+
+const allCategoriesOverlays = (): HTMLElement[] => all('.main-kategorie-all');
+
+function keepCategoryBlock(container: HTMLElement): void {
+  const blocks = all('.main-kategorie', container);
+  container.replaceChildren(...blocks);
+  for (const block of blocks) block.style.marginTop = '0';
+}
+
+/** The storefront's two rows of tiles become one: the first row's tiles, then the second's. */
+function mergeFirstTwoRows(): void {
+  const firstRow = first('.main-kategorie .row:first-child');
+  if (firstRow) {
+    for (const secondRow of all('.main-kategorie .row:nth-child(2)')) {
+      secondRow.prepend(...Array.from(firstRow.childNodes, (node) => node.cloneNode(true)));
+    }
+  }
+  for (const row of all('.main-kategorie .row:first-child')) row.remove();
+}
+
+function makeFullWindowLayer(overlay: HTMLElement): void {
+  overlay.style.cssText += FULL_WINDOW;
+  overlay.classList.add('scroll-area');
+  overlay.style.overflowY = 'auto';
+  // The scroll area sets sizes of its own; the full window wins over them.
+  overlay.style.cssText += FULL_WINDOW;
+  overlay.style.position = 'fixed';
+}
+
+function openOverlay(): void {
+  show(dimmingLayer());
+  for (const overlay of allCategoriesOverlays()) show(overlay);
+  document.body.style.overflowY = 'hidden';
+}
+
+function closeOverlay(): void {
+  hide(dimmingLayer());
+  for (const overlay of allCategoriesOverlays()) hide(overlay);
+  document.body.style.overflowY = 'auto';
+}
+
+function bindOverlayOpening(): void {
+  for (const tile of all('.main-kategorie-wszystkie')) tile.addEventListener('click', openOverlay);
+}
+
+function bindOverlayClosing(): void {
+  const closers = [...all('.main-kategorie-zamknij'), dimmingLayer(), ...all('.modalzamknij')];
+  for (const closer of closers) closer?.addEventListener('click', closeOverlay);
+}
+
+const LOCATION = "location='";
+const START = "#start'";
+
+/** The storefront address in a tile's inline "location='address#start'". */
+export function tileAddress(onclick: string): string {
+  return onclick.replace(LOCATION, '').replace(START, '');
+}
+
+function wireTiles(): void {
+  for (const tile of all('.main-kategorie .span2, .main-kategorie-all .span2')) {
+    const onclick = tile.getAttribute('onclick');
+    if (onclick !== null) {
+      const address = tileAddress(onclick);
+      disarm(tile);
+      tile.addEventListener('click', () => openScreen(`products?${encodeComponent(address)}`));
+    } else if (tile.classList.contains('main-kategorie-wszystkie')) {
+      tile.addEventListener('click', () => {
+        for (const overlay of allCategoriesOverlays()) show(overlay);
+      });
+    } else if ((tile.textContent ?? '').trim() === '') {
+      tile.remove();
+    }
+  }
+}

@@ -1,0 +1,3 @@
+import { frameOnlyController, startScreen } from '../frame/controller';
+
+export const app = startScreen(frameOnlyController('overlayBase'));

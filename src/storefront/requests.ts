@@ -1,0 +1,127 @@
+import { settings } from '../frame/settings';
+import { withBasketParameter, type BasketJoin } from './basket_mirror';
+import { encodeComponent, formEncode, serializeForm, type NamedValues } from './form_encoding';
+
+/**
+ * Every request the app sends to the storefront. Screens take their
+ * requests from here and never put a storefront address together themselves.
+ */
+export interface StorefrontRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+}
+
+const base = (path: string): string => settings.storefrontBase + path;
+const bare = (path: string): string => settings.storefrontBare + path;
+
+function get(address: string, join: BasketJoin | null, values?: NamedValues): StorefrontRequest {
+  let url = join === null ? address : withBasketParameter(address, join);
+  if (values && values.length > 0) url += (url.includes('?') ? '&' : '?') + formEncode(values);
+  return { method: 'GET', url };
+}
+
+function post(url: string, body: string): StorefrontRequest {
+  return { method: 'POST', url, body };
+}
+
+/** Storefront information pages, by screen. */
+export const INFO_PAGES = {
+  rules: 'regulamin_sklepu.html',
+  policy: 'polityka_cookies_polityka_prywatnosci.html',
+  service: 'serwis.html',
+  transport: 'koszty_wysylki.html',
+} as const;
+
+export type InfoScreen = keyof typeof INFO_PAGES;
+
+/** The basket parameter of a request, as held by order placement between its steps. */
+export const heldBasketParameter = (): string => withBasketParameter('', '&');
+
+/** Add-to-basket action codes. */
+export type AddAction = 0 | 1 | 2;
+
+export const storefrontRequests = {
+  // Catalogue
+  homePage: () => get(bare('index.html'), '?'),
+  /** The pending catalogue request: its stored address and named values. */
+  pendingCatalogue: (url: string, values: NamedValues) => get(url, 'auto', values),
+  /** A storefront address relative to the base, from the product list's screen query. */
+  catalogueAddress: (address: string) => get(base(address), 'auto'),
+  catalogueStart: () => get(base('index.html'), 'auto'),
+  filterFormAction: () => base('index.php'),
+  addToBasket: (akcja: AddAction, item: string) =>
+    post(
+      bare('index.php'),
+      formEncode([
+        ['go', 'addprod'],
+        ['tryb', 'ajax'],
+        ['akcja', String(akcja)],
+        ['item', item],
+        ['gwar', '0'],
+        ['additional', ''],
+      ]),
+    ),
+  productPage: (address: string) => get(base(address), '?'),
+
+  // Basket and order
+  basketPage: () => get(base('index.php?go=koszyk'), '&'),
+  quantityChange: (id: number, quantity: string) =>
+    get(base(`index.php?go=iloscprod&item=${id}&ilosc=${encodeComponent(quantity)}`), '&'),
+  deleteProduct: (id: number) => get(base(`index.php?go=delprod&item=${id}`), '&'),
+  emptyBasket: () => get(base('index.php?go=delall'), null),
+  startOrder: (basketForm: HTMLFormElement) =>
+    post(withBasketParameter(base('index.php?go=realizacja'), '&'), serializeForm(basketForm)),
+  orderForm: () => get(base('index.php?go=realizacja_2'), '&'),
+  sendOrderForm: (orderForm: HTMLFormElement, basketParameter: string) =>
+    post(base('index.php?go=realizacja_2') + basketParameter, serializeForm(orderForm)),
+  sendFinalForm: (finalForm: HTMLFormElement, basketParameter: string) =>
+    post(base('index.php?go=realizacja_6') + basketParameter, serializeForm(finalForm)),
+
+  // Customer account
+  login: (login: string, pass: string) =>
+    post(
+      base('index.php?go=login'),
+      formEncode([
+        ['login', login],
+        ['pass', pass],
+        ['historyback', ''],
+      ]),
+    ),
+  logout: () => get(base('index.php?go=logoff'), null),
+  registrationForm: () => get(base('index.php?go=signin'), '&'),
+  sendRegistration: (forms: readonly HTMLFormElement[], basketParameter: string) =>
+    post(base('index.php?go=signin') + basketParameter, serializeForm(forms)),
+  accountSummary: () => get(base('index.php?go=user_info'), '&'),
+  accountForm: (action: 'zmien_dane' | 'zmien_haslo') => get(base(`index.php?go=${action}`), '&'),
+  sendAccountForm: (action: 'zmien_dane' | 'zmien_haslo', form: HTMLFormElement) =>
+    post(withBasketParameter(base(`index.php?go=${action}`), '&'), serializeForm(form)),
+  ordersList: () => get(base('index.php?go=zamowienia'), '&'),
+  orderDetails: (ident: string) => get(base(`index.php?go=zam_view&ident=${ident}`), '&'),
+
+  // Complaints
+  complaintsList: () => get(base('index.php?go=reklamacje'), '&'),
+  complaintDetails: (ident: string) => get(base(`index.php?go=reklamacja&ident=${ident}`), '&'),
+  complaintForm: () => get(base('index.php?go=dodajreklamacje'), '&'),
+  sendComplaint: (form: HTMLFormElement) =>
+    post(withBasketParameter(base('index.php?go=dodajreklamacje'), '&'), serializeForm(form)),
+
+  // Information pages
+  infoPage: (screen: InfoScreen) => get(base(INFO_PAGES[screen]), '?'),
+};
+
+/** The instalment calculator address for a goods value. */
+export function calculatorAddress(goodsValue: string): string {
+  return (
+    `${settings.calculator}symulator/oblicz.php?numerSklepu=${settings.shopNumber}` +
+    `&wariantSklepu=1&typProduktu=0&wartoscTowarow=${goodsValue}`
+  );
+}
+
+/** The search hand-off's "url" for each kind of screen. */
+export const searchAddresses = {
+  base: () => base('index.php'),
+  bare: () => bare('index.php'),
+  baseWithStart: () => base('index.php#start'),
+} as const;

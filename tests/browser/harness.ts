@@ -1,0 +1,159 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Chromium from CHROMIUM_PATH, or the one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page whose alerts are recorded and accepted, and whose confirms answer `confirmAnswer`. */
+export interface ScreenPage {
+  page: Page;
+  dialogs: string[];
+  confirmAnswer: boolean;
+}
+
+export async function openPhonePage(browser: Browser): Promise<ScreenPage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const screen: ScreenPage = { page, dialogs: [], confirmAnswer: true };
+  page.on('dialog', (dialog) => {
+    screen.dialogs.push(dialog.message());
+    if (dialog.type() === 'confirm' && !screen.confirmAnswer) void dialog.dismiss();
+    else void dialog.accept();
+  });
+  return screen;
+}
+
+export interface RecordedRequest {
+  method: string;
+  host: string;
+  url: string;
+  body: string;
+}
+
+export type FakeHandler = (
+  request: RecordedRequest,
+) => { status?: number; type?: string; body: string } | undefined;
+
+export interface FakeStorefront {
+  requests: RecordedRequest[];
+  /** Address of a screen of the app built against this fake storefront. */
+  screen(address: string): string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function serveApp(appDir: string, path: string, response: ServerResponse): boolean {
+  const file = normalize(join(appDir, path.slice('/app/'.length)));
+  if (!file.startsWith(appDir) || !existsSync(file)) return false;
+  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  response.end(readFileSync(file));
+  return true;
+}
+
+/**
+ * The tests' own storefront: serves the app under /app/ on the base host and
+ * answers every other request with the handler, recording it.
+ */
+export async function startFakeStorefront(handler: FakeHandler): Promise<FakeStorefront> {
+  const port = inject('fakePort');
+  const appDir = inject('fakeAppDir');
+  const requests: RecordedRequest[] = [];
+  const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const host = request.headers.host ?? '';
+      const origin = request.headers.origin;
+      if (origin) {
+        response.setHeader('Access-Control-Allow-Origin', origin);
+        response.setHeader('Access-Control-Allow-Credentials', 'true');
+        response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      }
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204);
+        response.end();
+        return;
+      }
+      const path = (request.url ?? '/').split('?')[0] ?? '/';
+      if (path.startsWith('/app/') && serveApp(appDir, path, response)) return;
+      const recorded = {
+        method: request.method ?? 'GET',
+        host,
+        url: `http://${host}${request.url ?? '/'}`,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const answer = handler(recorded);
+      if (!answer) {
+        response.writeHead(404, 'Not Found');
+        response.end('not found');
+        return;
+      }
+      response.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? TYPES['.html'] });
+      response.end(answer.body);
+    });
+  });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    requests,
+    screen: (address) => {
+      const cut = address.indexOf('?');
+      const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
+      return `http://www.shop.localhost:${port}/app/${page}`;
+    },
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** Address of a screen of the app built against the demo storefront. */
+export function demoScreen(address: string): string {
+  const cut = address.indexOf('?');
+  const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
+  return `http://www.vantrel.localhost:${inject('demoPort')}/app/${page}`;
+}
+
+export const demoRunning = (): boolean => inject('demoRunning');
+
+/** Waits until the loading overlay is hidden. */
+export async function loaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.loading');
+    return box !== null && getComputedStyle(box).display === 'none';
+  });
+}

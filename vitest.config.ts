@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import { testSettingsDefine } from './build/settings';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: testSettingsDefine(),
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'storefront',
+          environment: 'node',
+          include: ['storefront-demo/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/global_setup.ts'],
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
