@@ -64,7 +64,10 @@ async function renderPage(page: ScreenPage, settings: Settings): Promise<string>
     phone: escapeHtml(settings.phone),
     phoneDial: escapeHtml(settings.phone.replace(/[^\d+]/g, '')),
   };
-  const header = fill(await read(page.logoutHeader ? 'header_logout.html' : 'header.html'), frameValues);
+  const header = fill(
+    await read(page.logoutHeader ? 'header_logout.html' : 'header.html'),
+    frameValues,
+  );
   const content =
     page.panelHeading !== undefined
       ? fill(await read('panel.html'), { heading: escapeHtml(page.panelHeading) })
@@ -79,12 +82,13 @@ async function renderPage(page: ScreenPage, settings: Settings): Promise<string>
   return fill(await read('skeleton.html'), {
     screen: page.name,
     styles,
-    dimmingStyle:
-      page.dimmingLevel === undefined ? '' : ` style="z-index: ${page.dimmingLevel}"`,
+    dimmingStyle: page.dimmingLevel === undefined ? '' : ` style="z-index: ${page.dimmingLevel}"`,
     loadingText: page.loadingText ?? 'Trwa ładowanie...',
     header,
     content: content.trimEnd(),
-    holderAndBanner: page.withoutHolderAndBanner ? '' : (await read('holder_and_banner.html')).trimEnd(),
+    holderAndBanner: page.withoutHolderAndBanner
+      ? ''
+      : (await read('holder_and_banner.html')).trimEnd(),
     scripts,
   });
 }

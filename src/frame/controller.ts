@@ -1,12 +1,6 @@
 import { allowCrossOriginRequests, exposeController, onMenuKey, onReady, openScreen } from './host';
 import { first } from './dom';
-import {
-  loadUserData,
-  searchCategorySelect,
-  hideLoading,
-  showLoading,
-  toggleMenu,
-} from './frame';
+import { loadUserData, searchCategorySelect, hideLoading, showLoading, toggleMenu } from './frame';
 import { searchAddresses } from '../storefront/requests';
 import { storePendingRequest, type CatalogueValues } from '../storefront/pending_catalogue';
 

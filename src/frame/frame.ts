@@ -119,7 +119,8 @@ export function disarm(element: Element): void {
 
 // Messages
 
-export const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+export const CONNECTION_FAILURE =
+  'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
 
 export function pageErrorText(description: string): string {
   return (

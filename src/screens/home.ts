@@ -1,9 +1,4 @@
-import {
-  frameOperations,
-  headerOperations,
-  prologue,
-  startScreen,
-} from '../frame/controller';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
 import { all, first, hide, show } from '../frame/dom';
 import {
   dimmingLayer,

@@ -21,7 +21,9 @@ export function formEncode(values: NamedValues): string {
 }
 
 /** The successful fields of the forms, in document order, as a browser would submit them. */
-export function formValues(forms: HTMLFormElement | readonly HTMLFormElement[]): [string, string][] {
+export function formValues(
+  forms: HTMLFormElement | readonly HTMLFormElement[],
+): [string, string][] {
   const list = Array.isArray(forms) ? forms : [forms as HTMLFormElement];
   const values: [string, string][] = [];
   for (const form of list) {

@@ -134,7 +134,8 @@ export async function startFakeStorefront(handler: FakeHandler): Promise<FakeSto
     requests,
     screen: (address) => {
       const cut = address.indexOf('?');
-      const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
+      const page =
+        cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
       return `http://www.shop.localhost:${port}/app/${page}`;
     },
     close: () => new Promise((done) => server.close(() => done())),
