@@ -19,7 +19,8 @@ export function number_format(
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-function readAmount(amount: unknown): number {
+/** Reads an amount the way number_format does: a number, or a decimal text (else NaN). */
+export function readAmount(amount: unknown): number {
   if (typeof amount === 'number') return amount;
   if (amount === undefined || amount === null) return 0;
   const text = String(amount).trim();
