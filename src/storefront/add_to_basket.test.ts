@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDelegation } from '../frame/delegate';
+import { isShown } from '../frame/dom';
+import { CONNECTION_FAILURE } from '../frame/frame';
+import { openScreen } from '../frame/host';
+import { ADD, BUY_NOW, FORCE, addToBasket, bindAddToBasket, resultDialog } from './add_to_basket';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  openScreen: vi.fn(),
+}));
+
+interface Sent {
+  method: string;
+  url: string;
+  body: string;
+}
+
+let sent: Sent[];
+let answers: (() => Promise<Response>)[];
+let alerts: string[];
+
+/** The storefront's next answers, in turn; each is a JSON object, a raw text or a failure. */
+function answer(...replies: (object | string | { status: number })[]): void {
+  answers = replies.map((reply) => () => {
+    if (typeof reply === 'string') return Promise.resolve(new Response(reply));
+    if ('status' in reply && typeof reply.status === 'number') {
+      return Promise.resolve(new Response('', { status: reply.status, statusText: 'Bad' }));
+    }
+    return Promise.resolve(new Response(JSON.stringify(reply)));
+  });
+}
+
+const PAGE = `
+  <div class="main-kategorie-feader" style="display: none"></div>
+  <div class="loading" style="display: none"><h2>Trwa ładowanie...</h2></div>
+  <div id="header"><div class="koszykshow"><span class="ilosc">3</span></div></div>
+  <form class="productsSpecificForm"><button rel="123">Do koszyka</button></form>
+  <form class="toBasketForm"><button class="dokoszyka" rel="123">Do koszyka</button></form>
+  <form class="buyNowForm"><button class="kupteraz" rel="123">Kup teraz</button></form>
+`;
+
+beforeEach(() => {
+  document.body.innerHTML = PAGE;
+  localStorage.clear();
+  sent = [];
+  answers = [];
+  alerts = [];
+  vi.mocked(openScreen).mockClear();
+  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      sent.push({ method: String(init.method), url, body: String(init.body ?? '') });
+      const next = answers.shift();
+      return next ? next() : Promise.reject(new TypeError('no storefront'));
+    }),
+  );
+});
+
+afterEach(() => {
+  resetDelegation();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const dimming = (): HTMLElement => document.querySelector('.main-kategorie-feader') as HTMLElement;
+const loadingBox = (): HTMLElement => document.querySelector('.loading') as HTMLElement;
+const counter = (): string => document.querySelector('.ilosc')?.textContent ?? '';
+const mirror = (): string | null => localStorage.getItem('koszyk');
+const sentFields = (request: Sent): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(request.body));
+const controls = (): string[] =>
+  Array.from(
+    resultDialog()?.querySelectorAll('button') ?? [],
+    (button) => button.textContent ?? '',
+  );
+
+/** Presses a button of the result dialog, or of the page when no dialog is shown. */
+function press(text: string): void {
+  const root = resultDialog() ?? document;
+  const button = Array.from(root.querySelectorAll('button')).find(
+    (candidate) => candidate.textContent === text,
+  );
+  if (!button) throw new Error(`no button "${text}"`);
+  button.click();
+}
+
+/** Waits until every request sent so far has had its reply handled. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round++) await new Promise((done) => setTimeout(done, 0));
+}
+
+const added = (extra: object = {}): object => ({
+  akcja: 'dodano',
+  zeruj: 0,
+  ilosc: 1,
+  produkt: '<span class="nazwa">Monitor <i>24"</i></span>',
+  cena: 1299,
+  akcesoria: '<em>Kabel HDMI</em>',
+  razemilosc: 2,
+  ...extra,
+});
+
+describe('the request', () => {
+  it('posts the six fields in order to the bare address, from a tile', async () => {
+    document.querySelector('.productsSpecificForm button')?.setAttribute('rel', '77');
+    bindAddToBasket('products');
+    answer(added());
+    press('Do koszyka');
+    await settle();
+    expect(sent).toEqual([
+      {
+        method: 'POST',
+        url: 'http://shop.test/index.php',
+        body: 'go=addprod&tryb=ajax&akcja=0&item=77&gwar=0&additional=',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a to-basket form', '.toBasketForm button', '0'],
+    ['a buy-now form', '.buyNowForm button', '1'],
+  ])('on the product screen sends %s with its action code', async (_name, selector, akcja) => {
+    bindAddToBasket('show');
+    answer(added());
+    (document.querySelector(selector) as HTMLButtonElement).click();
+    await settle();
+    expect(sentFields(sent[0]!)).toMatchObject({ akcja, item: '123' });
+    expect(sent[0]!.url).toBe('http://shop.test/index.php');
+  });
+});
+
+describe('"dodano" without a reset', () => {
+  it.each([
+    [null, '123|1'],
+    ['5|2', '5|2@123|1'],
+    ['123|4', '123|1'],
+  ])('turns the mirror %s into %s', async (before, after) => {
+    if (before !== null) localStorage.setItem('koszyk', before);
+    answer(added());
+    await addToBasket('products', ADD, '123');
+    expect(mirror()).toBe(after);
+  });
+
+  it.each([
+    ['3', 2, '5'],
+    ['-', 2, '2'],
+    ['', 4, '4'],
+    ['3', undefined, '3'],
+  ])('adds to the counter %j the amount %j giving %j', async (before, razemilosc, after) => {
+    document.querySelector('.ilosc')!.textContent = before;
+    answer(added({ razemilosc }));
+    await addToBasket('products', ADD, '123');
+    expect(counter()).toBe(after);
+  });
+
+  it('shows the product, quantity, formatted price and accessories', async () => {
+    answer(added({ ilosc: 2, cena: 1299.5 }));
+    await addToBasket('products', ADD, '123');
+    const dialog = resultDialog()!;
+    expect(dialog.className).toBe('');
+    expect(dialog.querySelector('h2 > b')?.textContent).toBe('Dodano do koszyka');
+    expect(dialog.textContent).toContain('Monitor 24"2 x 1 299,50 złKabel HDMI');
+    expect(dialog.querySelector('.nazwa i')).not.toBeNull();
+    expect(dialog.querySelectorAll('.buywindow-message br')).toHaveLength(2);
+    expect(controls()).toEqual(['Kontynuuj zakupy', 'Przejdź do koszyka']);
+  });
+});
+
+describe('the reset (the storefront emptied the basket first)', () => {
+  it.each([
+    ['products', ADD, 1, null],
+    ['show', ADD, 1, '5|2@123|1'],
+    ['show', ADD, '1', '5|2@123|1'],
+    ['show', BUY_NOW, '1', '123|1'],
+    ['show', FORCE, 1, '123|1'],
+  ] as const)(
+    'on %s with action %s and zeruj %j leaves the mirror %j and opens the basket',
+    async (screen, action, zeruj, after) => {
+      localStorage.setItem('koszyk', '5|2');
+      answer(added({ zeruj }));
+      expect(await addToBasket(screen, action, '123')).toBe('reset');
+      expect(mirror()).toBe(after);
+      expect(openScreen).toHaveBeenCalledWith('cart');
+      expect(resultDialog()).toBeNull();
+      expect(counter()).toBe('3');
+    },
+  );
+
+  it('on products counts only the number 1: the text "1" shows the dialog and counts', async () => {
+    answer(added({ zeruj: '1' }));
+    expect(await addToBasket('products', ADD, '123')).toBe('dialog');
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(resultDialog()?.querySelector('h2')?.textContent).toBe('Dodano do koszyka');
+    expect(counter()).toBe('5');
+    expect(mirror()).toBe('123|1');
+  });
+});
+
+describe('outcomes that add nothing', () => {
+  it.each([
+    ['jest', 'Produkt już jest w koszyku!'],
+    ['brak', 'Produkt jest w tej chwili niedostępny!'],
+  ])('"%s" shows a problem dialog with its message', async (akcja, text) => {
+    localStorage.setItem('koszyk', '5|2');
+    answer({ akcja });
+    await addToBasket('products', ADD, '123');
+    const dialog = resultDialog()!;
+    expect(dialog.className).toBe('problem');
+    expect(dialog.querySelector('h2 > b')?.textContent).toBe('Nie dodano!');
+    expect(dialog.querySelector('.buywindow-message > b')?.textContent).toBe(text);
+    expect(controls()).toEqual(['Kontynuuj zakupy', 'Przejdź do koszyka']);
+    expect(mirror()).toBe('5|2');
+    expect(counter()).toBe('3');
+  });
+
+  it.each(['products', 'show'] as const)(
+    'an unknown akcja on %s builds nothing',
+    async (screen) => {
+      localStorage.setItem('koszyk', '5|2');
+      answer({ akcja: 'DODANO', ilosc: 1, razemilosc: 2 });
+      expect(await addToBasket(screen, ADD, '123')).toBe('ignored');
+      expect(resultDialog()).toBeNull();
+      expect(mirror()).toBe('5|2');
+      expect(counter()).toBe('3');
+      expect(alerts).toEqual([]);
+    },
+  );
+});
+
+describe('the dialog controls', () => {
+  it('builds the controls with their classes and forms, "Kup teraz" first inside the second form', async () => {
+    answer({ akcja: 'niepusty', ident: 555 });
+    await addToBasket('products', ADD, '123');
+    const dialog = resultDialog()!;
+    expect(dialog.querySelector('.buywindow-message')?.innerHTML).toBe(
+      '<b>W twoim koszyku znajdują się już produkty</b>' +
+        '<p>Chcesz kupić ten produkt od razu, czy dodać do pozostałych produktów w koszyku?</p>',
+    );
+    const forms = Array.from(dialog.children).filter((child) => child.tagName === 'FORM');
+    expect(forms.map((form) => form.id)).toEqual(['continueShoppingForm', 'goToCartForm']);
+    expect(forms[0]!.querySelector('button')?.className).toBe('konynuujzakupy modalzamknij zakup');
+    const second = forms[1]!;
+    expect(second.firstElementChild?.id).toBe('forceBuyForm');
+    expect(second.firstElementChild?.querySelector('button')?.className).toBe('kupteraz force');
+    expect(second.children[1]?.className).toBe('przejdzdokoszyka zakup');
+    expect(controls()).toEqual(['Kontynuuj zakupy', 'Kup teraz', 'Przejdź do koszyka']);
+    // The product list's follow-ups send nothing, so they carry no product.
+    expect(dialog.querySelector('[rel]')).toBeNull();
+  });
+
+  it('"Kontynuuj zakupy" removes the dialog and lifts the dimming layer', async () => {
+    bindAddToBasket('products');
+    answer({ akcja: 'jest' });
+    await addToBasket('products', ADD, '123');
+    expect(isShown(dimming())).toBe(true);
+    press('Kontynuuj zakupy');
+    expect(resultDialog()).toBeNull();
+    expect(isShown(dimming())).toBe(false);
+    expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it.each(['Kup teraz', 'Przejdź do koszyka'])(
+    'on products "%s" in a "niepusty" dialog opens the basket and sends nothing',
+    async (label) => {
+      bindAddToBasket('products');
+      answer({ akcja: 'niepusty', ident: 555 });
+      await addToBasket('products', ADD, '123');
+      press(label);
+      await settle();
+      expect(openScreen).toHaveBeenCalledWith('cart');
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it('on products places the dialog over the pinned dimming layer', async () => {
+    answer({ akcja: 'brak' });
+    await addToBasket('products', ADD, '123');
+    const style = resultDialog()!.style;
+    expect([style.position, style.top, style.left, style.width, style.zIndex]).toEqual([
+      'fixed',
+      '30px',
+      '0px',
+      '90%',
+      '1000',
+    ]);
+    const layer = dimming().style;
+    expect([layer.top, layer.left, layer.width, layer.height]).toEqual([
+      '0px',
+      '0px',
+      '100%',
+      '100%',
+    ]);
+    expect(isShown(dimming())).toBe(true);
+  });
+});
+
+describe('"niepusty" on the product screen', () => {
+  it('"Kup teraz" forces the ident and replaces the dialog by the new outcome', async () => {
+    bindAddToBasket('show');
+    answer({ akcja: 'niepusty', ident: 555 }, added({ zeruj: 0, ilosc: 1 }));
+    await addToBasket('show', ADD, '123');
+    expect(
+      Array.from(resultDialog()!.querySelectorAll('button[rel]'), (b) => b.textContent),
+    ).toEqual(['Kup teraz', 'Przejdź do koszyka']);
+    press('Kup teraz');
+    await settle();
+    expect(sentFields(sent[1]!)).toMatchObject({ akcja: '2', item: '555' });
+    expect(document.querySelectorAll('[id="buywindow"]')).toHaveLength(1);
+    expect(resultDialog()?.querySelector('h2')?.textContent).toBe('Dodano do koszyka');
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(mirror()).toBe('555|1');
+  });
+
+  it('in the buy-now variant "Dodaj do koszyka" adds the ident', async () => {
+    bindAddToBasket('show');
+    answer({ akcja: 'niepusty', ident: 555 }, { akcja: 'jest' });
+    await addToBasket('show', BUY_NOW, '123');
+    expect(controls()).toEqual(['Kontynuuj zakupy', 'Kup teraz', 'Dodaj do koszyka']);
+    const addForm = document.getElementById('addToCartForm')!;
+    expect(addForm.firstElementChild?.id).toBe('forceBuyForm');
+    expect(addForm.querySelector(':scope > .dokoszyka')?.getAttribute('rel')).toBe('555');
+    press('Dodaj do koszyka');
+    await settle();
+    expect(sentFields(sent[1]!)).toMatchObject({ akcja: '0', item: '555' });
+    expect(resultDialog()?.querySelector('.buywindow-message')?.textContent).toBe(
+      'Produkt już jest w koszyku!',
+    );
+  });
+
+  it.each([['dodano'], ['jest'], ['brak']])(
+    'the buy-now "%s" dialog adds the product it was about',
+    async (akcja) => {
+      bindAddToBasket('show');
+      answer(akcja === 'dodano' ? added() : { akcja }, { akcja: 'jest' });
+      await addToBasket('show', BUY_NOW, '123');
+      expect(controls()).toEqual(['Kontynuuj zakupy', 'Dodaj do koszyka']);
+      press('Dodaj do koszyka');
+      await settle();
+      expect(sentFields(sent[1]!)).toMatchObject({ akcja: '0', item: '123' });
+    },
+  );
+});
+
+describe('the product screen waits under the overlay', () => {
+  it('covers the screen and removes a shown dialog while the request runs', async () => {
+    bindAddToBasket('show');
+    answer({ akcja: 'jest' });
+    await addToBasket('show', ADD, '123');
+    expect(isShown(loadingBox())).toBe(false);
+    expect(isShown(dimming())).toBe(true);
+    let reply: (response: Response) => void = () => {};
+    answers = [() => new Promise((done) => (reply = done))];
+    (document.querySelector('.toBasketForm button') as HTMLButtonElement).click();
+    expect(resultDialog()).toBeNull();
+    expect(isShown(loadingBox())).toBe(true);
+    expect(isShown(dimming())).toBe(true);
+    reply(new Response(JSON.stringify({ akcja: 'brak' })));
+    await settle();
+    expect(resultDialog()?.className).toBe('problem');
+    expect(isShown(loadingBox())).toBe(false);
+    // Behind the dialog the dimming layer stays; it is not raised above it here.
+    expect(isShown(dimming())).toBe(true);
+    expect(resultDialog()!.style.zIndex).toBe('');
+  });
+
+  it.each([
+    ['a failed request', { status: 500 }, ['error']],
+    ['an unparsable reply', '<html>', null],
+    ['an unknown akcja', { akcja: 'inne' }, []],
+  ] as const)('after %s lifts the whole overlay', async (_name, reply, expected) => {
+    localStorage.setItem('koszyk', '5|2');
+    answer(reply);
+    await addToBasket('show', FORCE, '123');
+    if (expected === null) {
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]).toMatch(
+        /^There was an error on this page\.\n\nError description: .*JSON.*\n\nClick OK to continue\.\n\n$/s,
+      );
+    } else {
+      expect(alerts).toEqual(expected);
+    }
+    expect(isShown(loadingBox())).toBe(false);
+    expect(isShown(dimming())).toBe(false);
+    expect(mirror()).toBe('5|2');
+    expect(counter()).toBe('3');
+  });
+});
+
+describe('failures on the product list', () => {
+  it('a failed request shows the connection-failure message and changes nothing', async () => {
+    localStorage.setItem('koszyk', '5|2');
+    answer({ status: 404 });
+    expect(await addToBasket('products', ADD, '123')).toBe('failed');
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(mirror()).toBe('5|2');
+    expect(resultDialog()).toBeNull();
+  });
+
+  it('an unparsable reply shows nothing', async () => {
+    answer('not json');
+    expect(await addToBasket('products', ADD, '123')).toBe('ignored');
+    expect(alerts).toEqual([]);
+    expect(resultDialog()).toBeNull();
+    expect(isShown(dimming())).toBe(false);
+  });
+
+  it('runs in the background: the tile handler returns before the reply', async () => {
+    bindAddToBasket('products');
+    let reply: (response: Response) => void = () => {};
+    answers = [() => new Promise((done) => (reply = done))];
+    press('Do koszyka');
+    expect(sent).toHaveLength(1);
+    expect(resultDialog()).toBeNull();
+    reply(new Response(JSON.stringify(added())));
+    await settle();
+    expect(resultDialog()).not.toBeNull();
+  });
+});

@@ -1,0 +1,303 @@
+import { delegate, handled } from '../frame/delegate';
+import { all, copy, element, first, hide, show } from '../frame/dom';
+import { dimmingLayer, showConnectionFailure, showLoading, showPageError } from '../frame/frame';
+import { alertMessage, openScreen } from '../frame/host';
+import { number_format } from '../frame/price';
+import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
+import { send } from './request';
+import { storefrontRequests, type AddAction } from './requests';
+
+/**
+ * The add-to-basket exchange: posts one product to the storefront, keeps the
+ * basket mirror and the header's counter in step and reports the outcome in
+ * the result dialog. On the product list the request runs in the background;
+ * on the product screen the screen waits for it under the loading overlay.
+ */
+export type CatalogueScreen = 'products' | 'show';
+
+export const ADD: AddAction = 0;
+export const BUY_NOW: AddAction = 1;
+export const FORCE: AddAction = 2;
+
+/** The members of the storefront's reply that the exchange reads. */
+export interface AddReply {
+  akcja?: unknown;
+  ident?: unknown;
+  zeruj?: unknown;
+  ilosc?: unknown;
+  produkt?: unknown;
+  cena?: unknown;
+  akcesoria?: unknown;
+  razemilosc?: unknown;
+}
+
+type Outcome = 'niepusty' | 'dodano' | 'jest' | 'brak';
+
+const PROBLEM_TEXT: Record<Exclude<Outcome, 'niepusty' | 'dodano'>, string> = {
+  jest: 'Produkt już jest w koszyku!',
+  brak: 'Produkt jest w tej chwili niedostępny!',
+};
+
+const isOutcome = (akcja: unknown): akcja is Outcome =>
+  akcja === 'niepusty' || akcja === 'dodano' || akcja === 'jest' || akcja === 'brak';
+
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+// Dialog
+
+const currentDialogs = (): HTMLElement[] => all('[id="buywindow"]');
+
+export const resultDialog = (): HTMLElement | null => document.getElementById('buywindow');
+
+function removeDialogs(): void {
+  for (const dialog of currentDialogs()) dialog.remove();
+}
+
+/** Storefront markup (product name, accessories) as inert copies. */
+function markup(value: unknown): Node[] {
+  const body = new DOMParser().parseFromString(text(value), 'text/html').body;
+  return Array.from(body.childNodes, (node) => copy(node));
+}
+
+function control(
+  label: string,
+  classes: string,
+  formId: string,
+  rel?: string,
+): { form: HTMLFormElement; button: HTMLButtonElement } {
+  const button = element('button', { type: 'submit', class: classes }, label);
+  if (rel !== undefined) button.setAttribute('rel', rel);
+  const form = element('form', { id: formId, action: '#', method: 'post' }, button);
+  return { form, button };
+}
+
+function message(outcome: Outcome, reply: AddReply): (Node | string)[] {
+  switch (outcome) {
+    case 'niepusty':
+      return [
+        element('b', {}, 'W twoim koszyku znajdują się już produkty'),
+        element(
+          'p',
+          {},
+          'Chcesz kupić ten produkt od razu, czy dodać do pozostałych produktów w koszyku?',
+        ),
+      ];
+    case 'dodano':
+      return [
+        ...markup(reply.produkt),
+        element('br'),
+        `${text(reply.ilosc)} x ${number_format(reply.cena)} zł`,
+        element('br'),
+        ...markup(reply.akcesoria),
+      ];
+    default:
+      return [element('b', {}, PROBLEM_TEXT[outcome])];
+  }
+}
+
+interface DialogOptions {
+  screen: CatalogueScreen;
+  action: AddAction;
+  /** The product the exchange sent; the buy-now dialog's add control carries it. */
+  item: string;
+}
+
+/** Builds the result dialog of an outcome and appends it at the end of the page. */
+export function buildDialog(
+  outcome: Outcome,
+  reply: AddReply,
+  options: DialogOptions,
+): HTMLElement {
+  const { screen, action, item } = options;
+  const dialog = element('div', { id: 'buywindow' });
+  if (outcome !== 'dodano') dialog.className = 'problem';
+  const title = outcome === 'dodano' ? 'Dodano do koszyka' : 'Nie dodano!';
+  dialog.append(element('h2', {}, element('b', {}, title)));
+  dialog.append(element('div', { class: 'buywindow-message' }, ...message(outcome, reply)));
+
+  // On the product screen a "niepusty" dialog's follow-ups send the storefront's ident.
+  const ident = screen === 'show' && outcome === 'niepusty' ? text(reply.ident) : undefined;
+  dialog.append(
+    control('Kontynuuj zakupy', 'konynuujzakupy modalzamknij zakup', 'continueShoppingForm').form,
+  );
+  const second =
+    screen === 'show' && action === BUY_NOW
+      ? control('Dodaj do koszyka', 'dokoszyka', 'addToCartForm', ident ?? item)
+      : control('Przejdź do koszyka', 'przejdzdokoszyka zakup', 'goToCartForm', ident);
+  if (outcome === 'niepusty') {
+    second.form.prepend(control('Kup teraz', 'kupteraz force', 'forceBuyForm', ident).form);
+  }
+  dialog.append(second.form);
+  document.body.append(dialog);
+  return dialog;
+}
+
+function positionDialog(dialog: HTMLElement, screen: CatalogueScreen): void {
+  Object.assign(dialog.style, { position: 'fixed', top: '30px', left: '0px', width: '90%' });
+  if (screen !== 'products') return;
+  dialog.style.zIndex = '1000';
+  const layer = dimmingLayer();
+  if (layer) Object.assign(layer.style, { top: '0px', left: '0px', width: '100%', height: '100%' });
+}
+
+// Basket counter
+
+const basketCounter = (): HTMLElement | null => first('.koszykshow .ilosc');
+
+/** A counter without a whole number ("-", or empty) counts as 0, and so does a missing amount. */
+const countOf = (value: number): number => (Number.isNaN(value) ? 0 : value);
+
+function addToCounter(amount: unknown): void {
+  const counter = basketCounter();
+  if (!counter) return;
+  const current = countOf(readIdentifier(counter.textContent ?? ''));
+  counter.textContent = String(current + countOf(Number(amount)));
+}
+
+// The exchange
+
+/** What became of one exchange, so that its caller can tidy the screen up. */
+export type ExchangeResult = 'dialog' | 'reset' | 'ignored' | 'failed';
+
+function isReset(screen: CatalogueScreen, zeruj: unknown): boolean {
+  // The product list compares the number; the product screen reads text as well.
+  return screen === 'products' ? zeruj === 1 : readIdentifier(text(zeruj)) === 1;
+}
+
+function mirrorOnReset(
+  screen: CatalogueScreen,
+  action: AddAction,
+  item: string,
+  ilosc: unknown,
+): void {
+  if (screen === 'products') clearMirror();
+  else if (action === ADD) upsertMirror(item, text(ilosc));
+  else resetMirror(item, text(ilosc));
+}
+
+/** Steps 5 and 6: act on a parsed reply. */
+export function handleReply(
+  reply: AddReply,
+  screen: CatalogueScreen,
+  action: AddAction,
+  item: string,
+): ExchangeResult {
+  const outcome = reply.akcja;
+  if (!isOutcome(outcome)) return 'ignored';
+  if (outcome === 'dodano' && isReset(screen, reply.zeruj)) {
+    mirrorOnReset(screen, action, item, reply.ilosc);
+    openScreen('cart');
+    return 'reset';
+  }
+  if (outcome === 'dodano') upsertMirror(item, text(reply.ilosc));
+  if (screen === 'products') show(dimmingLayer());
+  const dialog = buildDialog(outcome, reply, { screen, action, item });
+  if (outcome === 'dodano') addToCounter(reply.razemilosc);
+  positionDialog(dialog, screen);
+  return 'dialog';
+}
+
+function parse(replyText: string): AddReply {
+  const parsed: unknown = JSON.parse(replyText);
+  return typeof parsed === 'object' && parsed !== null ? (parsed as AddReply) : {};
+}
+
+/** The product list's exchange: the reply is handled whenever it arrives. */
+async function exchangeInBackground(item: string): Promise<ExchangeResult> {
+  let replyText: string;
+  try {
+    replyText = await send(storefrontRequests.addToBasket(ADD, item));
+  } catch {
+    showConnectionFailure();
+    return 'failed';
+  }
+  let reply: AddReply;
+  try {
+    reply = parse(replyText);
+  } catch {
+    return 'ignored';
+  }
+  try {
+    return handleReply(reply, 'products', ADD, item);
+  } catch (error) {
+    showPageError(error);
+    return 'failed';
+  }
+}
+
+/** The product screen's exchange: the screen waits under the loading overlay. */
+async function exchangeUnderOverlay(action: AddAction, item: string): Promise<ExchangeResult> {
+  showLoading();
+  removeDialogs();
+  let result: ExchangeResult;
+  try {
+    const replyText = await send(storefrontRequests.addToBasket(action, item)).catch(() => {
+      alertMessage('error');
+      return null;
+    });
+    result = replyText === null ? 'failed' : handleReply(parse(replyText), 'show', action, item);
+  } catch (error) {
+    // An unparsable reply or a fault while the dialog was built.
+    showPageError(error);
+    result = 'failed';
+  }
+  hide(first('.loading'));
+  // Without a dialog the dimming layer would cover the screen for good; lift it.
+  if (result !== 'reset' && !resultDialog()) hide(dimmingLayer());
+  return result;
+}
+
+/** Runs one exchange for the product identifier `item`. */
+export function addToBasket(
+  screen: CatalogueScreen,
+  action: AddAction,
+  item: string,
+): Promise<ExchangeResult> {
+  return screen === 'products' ? exchangeInBackground(item) : exchangeUnderOverlay(action, item);
+}
+
+/** The `rel` of the first button inside a form: the product the form stands for. */
+export const formProduct = (form: Element): string =>
+  first('button', form)?.getAttribute('rel') ?? '';
+
+// Page-wide handlers
+
+function closeDialog(): void {
+  removeDialogs();
+  hide(dimmingLayer());
+}
+
+/**
+ * Binds every handler of the exchange and its dialog for the whole page, so
+ * that they also serve tiles and dialogs created later. Each reports its event
+ * as handled: the page host never submits these forms itself.
+ */
+export function bindAddToBasket(screen: CatalogueScreen): void {
+  const submitting = (selector: string, run: (form: HTMLElement) => void): void =>
+    delegate('submit', selector, (event, form) => {
+      handled(event);
+      run(form);
+    });
+
+  if (screen === 'products') {
+    submitting(
+      '.productsSpecificForm',
+      (form) => void addToBasket('products', ADD, formProduct(form)),
+    );
+  } else {
+    submitting('.toBasketForm', (form) => void addToBasket('show', ADD, formProduct(form)));
+    submitting('#addToCartForm', (form) => void addToBasket('show', ADD, formProduct(form)));
+    submitting('.buyNowForm', (form) => void addToBasket('show', BUY_NOW, formProduct(form)));
+  }
+  submitting('#continueShoppingForm', closeDialog);
+  submitting('#goToCartForm', () => openScreen('cart'));
+  if (screen === 'show') {
+    // Pressing "Kup teraz" is a click first: the force exchange takes it and
+    // cancels the submission, so no form handler runs.
+    delegate('click', '.force', (event, control) => {
+      handled(event);
+      void addToBasket('show', FORCE, control.getAttribute('rel') ?? '');
+    });
+  }
+}
