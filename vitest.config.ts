@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { testSettingsDefine } from './build/settings';
+import { testSettingsDefine } from './build/settings.ts';
 
 export default defineConfig({
   test: {

@@ -1,9 +1,9 @@
 import { build as bundle } from 'esbuild';
-import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { SCREEN_PAGES, type ScreenPage } from '../src/pages/pages';
+import { SCREEN_PAGES } from '../src/pages/pages';
+import { renderPage } from './render_page';
 import { settingsDefine, settingsFromEnv, SettingsError, type Settings } from './settings';
 import { closePicture } from './png';
 
@@ -44,53 +44,6 @@ async function bundleScripts(outDir: string, settings: Settings, minify: boolean
   });
   // Replaced by the platform's own when a Cordova host packages www/.
   await writeFile(join(outDir, 'cordova.js'), '// Cordova platform script placeholder\n');
-}
-
-const read = (path: string): Promise<string> => readFile(join(src, 'pages', path), 'utf8');
-
-function fill(template: string, values: Record<string, string>): string {
-  return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
-    const value = values[key];
-    if (value === undefined) throw new Error(`page template names unknown "${key}"`);
-    return value;
-  });
-}
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-async function renderPage(page: ScreenPage, settings: Settings): Promise<string> {
-  const frameValues = {
-    phone: escapeHtml(settings.phone),
-    phoneDial: escapeHtml(settings.phone.replace(/[^\d+]/g, '')),
-  };
-  const header = fill(
-    await read(page.logoutHeader ? 'header_logout.html' : 'header.html'),
-    frameValues,
-  );
-  const content =
-    page.panelHeading !== undefined
-      ? fill(await read('panel.html'), { heading: escapeHtml(page.panelHeading) })
-      : await read(join('content', `${page.name}.html`));
-  const styles = [page.name, ...(page.styles ?? [])]
-    .filter((name) => existsSync(join(src, 'css', `${name}.css`)) || name === 'nouislider')
-    .map((name) => `    <link rel="stylesheet" href="css/${name}.css" />`)
-    .join('\n');
-  const scripts = [page.name, ...(page.scriptsAfter ?? [])]
-    .map((name) => `    <script src="js/${name}.js"></script>`)
-    .join('\n');
-  return fill(await read('skeleton.html'), {
-    screen: page.name,
-    styles,
-    dimmingStyle: page.dimmingLevel === undefined ? '' : ` style="z-index: ${page.dimmingLevel}"`,
-    loadingText: page.loadingText ?? 'Trwa ładowanie...',
-    header,
-    content: content.trimEnd(),
-    holderAndBanner: page.withoutHolderAndBanner
-      ? ''
-      : (await read('holder_and_banner.html')).trimEnd(),
-    scripts,
-  });
 }
 
 async function writePages(outDir: string, settings: Settings): Promise<void> {

@@ -96,11 +96,17 @@ export function selectorTransplant(replyText: string, options: TransplantOptions
   if (select) dressSelect(select, 'sbWyszukiwanie');
 }
 
-/** The search category select of the search form, the first of that id in the page. */
-export const searchCategorySelect = (): HTMLSelectElement | null => {
-  const select = document.getElementById('wyszikiwanie');
-  return select instanceof HTMLSelectElement ? select : null;
-};
+/**
+ * The search category select in the search form. After the transplant the
+ * page holds a second copy in the hidden holder; this one is meant.
+ */
+export function searchCategorySelect(): HTMLSelectElement | null {
+  const form = document.getElementById('searchForm');
+  if (!form) return null;
+  return (
+    all<HTMLSelectElement>('select', form).find((select) => select.id === 'wyszikiwanie') ?? null
+  );
+}
 
 // Disarming
 

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenPage } from '../test/screen_page';
+import { isShown } from '../frame/dom';
+import { searchCategorySelect } from '../frame/frame';
+
+const host = vi.hoisted(() => ({
+  openScreen: vi.fn(),
+  pageWidth: vi.fn(() => 360),
+  alertMessage: vi.fn(),
+  httpRequest: vi.fn(),
+}));
+vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+
+const { app } = await import('./home');
+
+const tile = (attributes: string, inside = 'Kategoria'): string =>
+  attributes.startsWith('class=')
+    ? `<div ${attributes}>${inside}</div>`
+    : `<div class="span2" ${attributes}>${inside}</div>`;
+
+const HOME_REPLY = `<html><body>
+<div class="koszyk"><div class="koszykshow"><span class="ilosc">2</span></div>
+  <a href="index.php?go=loginin">Zaloguj</a></div>
+<div class="main"><a class="logo" href="index.html">Sklep</a><form action="index.php">
+  <select id="wyszikiwanie" style="display:none"><option value="0">Wszystko</option>
+  <option value="3" selected>Laptopy</option></select></form></div>
+<p class="intro">Witamy</p>
+<div class="main-kategorie" style="margin-top: 40px">
+  <div class="container">
+    <div class="row">${tile(`onclick="location='index.php?go=kategoria&amp;id=1#start'"`, 'Laptopy')}${tile(`onclick="location='index.php?go=kategoria&amp;id=2#start'"`, 'Monitory')}</div>
+    <div class="row">${tile(`onclick="location='index.php?go=kategoria&amp;id=3#start'"`, 'Dyski')}${tile('class="span2 main-kategorie-wszystkie"', 'Wszystkie')}${tile('', '<img src="x.png">')}${tile(`onclick="location='index.php?go=kategoria&amp;id=4'"`, '')}</div>
+  </div>
+</div>
+<div class="main-kategorie-all" style="display:none">
+  <div class="main-kategorie-zamknij"><img src="storefront-close.png"></div>
+  ${tile(`onclick="location='index.php?go=search&amp;promocje=1#start'"`, 'Promocje')}
+  ${tile(`class="span2 main-kategorie-wszystkie" onclick="location='index.php?go=kategoria&amp;id=9#start'"`, 'Inne')}
+</div>
+</body></html>`;
+
+function reply(text: string, status = 200): void {
+  host.httpRequest.mockResolvedValueOnce({
+    ok: status >= 200 && status < 300,
+    status,
+    statusText: status === 200 ? 'OK' : 'Error',
+    text,
+  });
+}
+
+const tiles = (): HTMLElement[] => Array.from(document.querySelectorAll('#cats .span2'));
+
+beforeEach(async () => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  host.pageWidth.mockReturnValue(360);
+  await loadScreenPage('home');
+});
+
+describe('home start request', () => {
+  it.each<[string | null, string]>([
+    [null, 'http://shop.test/index.html'],
+    ['5|1', 'http://shop.test/index.html?koszyk=5%7C1'],
+    ['', 'http://shop.test/index.html?koszyk='],
+  ])('with mirror %j asks %s', async (mirror, url) => {
+    if (mirror !== null) localStorage.setItem('koszyk', mirror);
+    reply(HOME_REPLY);
+    await app.onDeviceReady();
+    expect(host.httpRequest).toHaveBeenCalledWith('GET', url, undefined);
+  });
+
+  it.each<[number, boolean]>([
+    [299, true],
+    [300, false],
+  ])('a page %i px wide warns of low resolution: %s', async (width, warned) => {
+    host.pageWidth.mockReturnValue(width);
+    reply(HOME_REPLY);
+    await app.onDeviceReady();
+    const warnings = host.alertMessage.mock.calls.filter(([text]) =>
+      String(text).startsWith('Twój telefon ma niską rozdzielczość.'),
+    );
+    expect(warnings).toHaveLength(warned ? 1 : 0);
+    if (warned) {
+      expect(host.alertMessage.mock.invocationCallOrder[0]).toBeLessThan(
+        host.httpRequest.mock.invocationCallOrder[0] ?? 0,
+      );
+    }
+  });
+
+  it.each<[string | null, string]>([
+    [null, '1'],
+    ['7', '7'],
+  ])('"zoomingInfoSeen" %j becomes %j', async (before, after) => {
+    if (before !== null) localStorage.setItem('zoomingInfoSeen', before);
+    reply(HOME_REPLY);
+    await app.onDeviceReady();
+    expect(localStorage.getItem('zoomingInfoSeen')).toBe(after);
+  });
+});
+
+describe('home reply', () => {
+  beforeEach(async () => {
+    reply(HOME_REPLY);
+    await app.onDeviceReady();
+  });
+
+  it('keeps only the category block, its two rows merged into one', () => {
+    const cats = document.getElementById('cats') as HTMLElement;
+    expect(cats.querySelector('.intro')).toBeNull();
+    expect(cats.querySelectorAll('.main-kategorie .row')).toHaveLength(1);
+    expect(tiles().map((tile) => tile.textContent)).toEqual([
+      'Laptopy',
+      'Monitory',
+      'Dyski',
+      'Wszystkie',
+      '',
+    ]);
+    expect((cats.querySelector('.main-kategorie') as HTMLElement).style.marginTop).toBe('0px');
+  });
+
+  it('removes a tile without click, class or text, even one holding a picture', () => {
+    expect(document.querySelector('#cats img[src="x.png"]')).toBeNull();
+  });
+
+  it.each<[number, string]>([
+    [0, 'products?index.php%3Fgo%3Dkategoria%26id%3D1'],
+    [4, "products?index.php%3Fgo%3Dkategoria%26id%3D4'"],
+  ])('tile %i opens %s', (index, address) => {
+    tiles()[index]?.click();
+    expect(host.openScreen).toHaveBeenCalledWith(address);
+  });
+
+  it('treats the overlay tiles alike, also one with the all-categories class', () => {
+    const overlayTiles = document.querySelectorAll<HTMLElement>('.main-kategorie-all .span2');
+    overlayTiles[0]?.click();
+    overlayTiles[1]?.click();
+    expect(host.openScreen.mock.calls).toEqual([
+      ['products?index.php%3Fgo%3Dsearch%26promocje%3D1'],
+      ['products?index.php%3Fgo%3Dkategoria%26id%3D9'],
+    ]);
+  });
+
+  it('opens and closes the all-categories overlay as a full-window layer', () => {
+    const overlay = document.querySelector('.main-kategorie-all') as HTMLElement;
+    expect(overlay.parentElement).toBe(document.body);
+    expect(document.body.lastElementChild).toBe(overlay);
+    expect(overlay.style.position).toBe('fixed');
+    expect(overlay.style.height).toBe('100%');
+    expect(isShown(overlay)).toBe(false);
+    (document.querySelector('.main-kategorie-wszystkie') as HTMLElement).click();
+    expect(isShown(overlay)).toBe(true);
+    expect(isShown(document.querySelector('.main-kategorie-feader'))).toBe(true);
+    expect(document.body.style.overflowY).toBe('hidden');
+    (document.querySelector('.main-kategorie-zamknij') as HTMLElement).click();
+    expect(isShown(overlay)).toBe(false);
+    expect(isShown(document.querySelector('.main-kategorie-feader'))).toBe(false);
+    expect(document.body.style.overflowY).toBe('auto');
+  });
+
+  it("gives the close control the app's own picture", () => {
+    expect(document.querySelector('.main-kategorie-zamknij img')?.getAttribute('src')).toBe(
+      'img/modal-zamknij.png',
+    );
+  });
+
+  it("updates the header and keeps the storefront's search category", () => {
+    expect(document.querySelector('.koszykshow .ilosc')?.textContent).toBe('2');
+    expect(searchCategorySelect()?.value).toBe('3');
+    expect(isShown(document.querySelector('.loading'))).toBe(false);
+  });
+});
+
+describe('home failures', () => {
+  it('a failed request shows the connection-failure message and drops the pending request', async () => {
+    localStorage.setItem('url', 'x');
+    localStorage.setItem('data', '{}');
+    reply('', 500);
+    await app.onDeviceReady();
+    expect(host.alertMessage).toHaveBeenCalledWith(
+      'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
+    );
+    expect(isShown(document.querySelector('.loading'))).toBe(false);
+    expect(localStorage.getItem('url')).toBeNull();
+    expect(localStorage.getItem('data')).toBeNull();
+    expect(document.getElementById('cats')?.children).toHaveLength(0);
+  });
+
+  it('an exception in the reply handling shows the page-error message; the overlay stays', async () => {
+    vi.spyOn(document.body, 'append').mockImplementationOnce(() => {
+      throw new Error('no room');
+    });
+    reply(HOME_REPLY);
+    await app.onDeviceReady();
+    expect(host.alertMessage).toHaveBeenCalledWith(
+      expect.stringContaining('Error description: no room'),
+    );
+    expect(isShown(document.querySelector('.loading'))).toBe(true);
+    // Steps after the failing one are not done: the rows stay unmerged.
+    expect(document.querySelectorAll('#cats .main-kategorie .row')).toHaveLength(2);
+  });
+});
