@@ -1,3 +1,64 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, handleSearch, prologue, startScreen } from '../frame/controller';
+import { hideLoading, showConnectionFailure, showLoading } from '../frame/frame';
+import { alertMessage, openScreen, pageAddress } from '../frame/host';
+import { send } from '../storefront/request';
+import { storefrontRequests } from '../storefront/requests';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+/** The storefront's answer to a wrong e-mail or password, shown to the customer as it stands. */
+export const LOGIN_FAILURE = 'Niepoprawny e-mail lub hasło.';
+
+/**
+ * Where a successful login leads: the screen query when the page address
+ * splits at "?" into exactly two pieces, otherwise the customer panel.
+ * An empty query names no screen, so it leads to the panel as well.
+ */
+export function returnScreen(address: string): string {
+  const pieces = address.split('?');
+  const query = pieces[1];
+  return pieces.length === 2 && query ? query : 'logged';
+}
+
+const field = (id: string): HTMLInputElement | null => {
+  const element = document.getElementById(id);
+  return element instanceof HTMLInputElement ? element : null;
+};
+
+export const app = startScreen({
+  ...frameOperations(),
+  handleSearch: (): void => handleSearch('overlayBase'),
+
+  onDeviceReady(): void {
+    bindLoginForm(() => void this.handleSubmit());
+    prologue(this);
+    hideLoading();
+  },
+
+  async handleSubmit(): Promise<void> {
+    const login = field('l_login');
+    const pass = field('l_pass');
+    if (!login || !pass || login.value === '' || pass.value === '') return;
+    showLoading();
+    let reply: string;
+    try {
+      reply = await send(storefrontRequests.login(login.value, pass.value));
+    } catch {
+      // The overlay stays: the customer has to start the screen again.
+      showConnectionFailure();
+      return;
+    }
+    if (reply.includes(LOGIN_FAILURE)) {
+      alertMessage(LOGIN_FAILURE);
+      pass.value = '';
+      hideLoading();
+      return;
+    }
+    openScreen(returnScreen(pageAddress()));
+  },
+});
+
+function bindLoginForm(handleSubmit: () => void): void {
+  document.getElementById('loginForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    handleSubmit();
+  });
+}

@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, openScreen, pageAddress, type HttpReply } from '../frame/host';
+import { isShown } from '../frame/dom';
+import { CONNECTION_FAILURE } from '../frame/frame';
+import { app, returnScreen } from './index';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  httpRequest: vi.fn(),
+  openScreen: vi.fn(),
+  pageAddress: vi.fn(() => 'file:///android_asset/www/index.html'),
+}));
+
+const pages = join(import.meta.dirname, '..', 'pages');
+const page = (path: string): string => readFileSync(join(pages, path), 'utf8');
+
+const reply = (text: string, ok = true): HttpReply => ({
+  ok,
+  status: ok ? 200 : 500,
+  statusText: ok ? 'OK' : 'Internal Server Error',
+  text,
+});
+
+const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const overlay = (): Element => document.querySelector('.loading') as Element;
+
+/** Types into the fields and submits the login form as its button would. */
+async function logIn(login: string, pass: string): Promise<void> {
+  field('l_login').value = login;
+  field('l_pass').value = pass;
+  const handled = vi.spyOn(app, 'handleSubmit');
+  field('submitButton').click();
+  await handled.mock.results[0]?.value;
+  handled.mockRestore();
+}
+
+let alerts: string[];
+
+beforeEach(async () => {
+  document.body.innerHTML =
+    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa ładowanie...</h2></div>' +
+    page('header.html') +
+    `<div id="content">${page('content/index.html')}</div>`;
+  alerts = [];
+  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  vi.mocked(httpRequest).mockResolvedValue(reply('<html><body>Witaj</body></html>'));
+  await app.onDeviceReady();
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('login screen start', () => {
+  it('uncovers the form without asking the storefront, header left as it opened', () => {
+    expect(isShown(overlay())).toBe(false);
+    expect(httpRequest).not.toHaveBeenCalled();
+    expect(document.querySelector('.koszykshow .ilosc')?.textContent).toBe('-');
+    expect(isShown(document.querySelector('.user.notlogged'))).toBe(true);
+  });
+
+  it('has no header state update of its own', () => {
+    expect('loadUserData' in app).toBe(false);
+  });
+
+  it('hands a search on without a category member', () => {
+    (document.getElementById('searchBox') as HTMLInputElement).value = 'dysk';
+    document.getElementById('searchForm')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(JSON.parse(localStorage.getItem('data') ?? '')).toEqual({
+      szukaj: 'dysk',
+      go: 'szukanie',
+    });
+    expect(localStorage.getItem('url')).toBe('http://www.shop.test/index.php');
+    expect(openScreen).toHaveBeenCalledWith('products');
+  });
+});
+
+describe('return screen after a successful login', () => {
+  it.each<[string, string]>([
+    ['file:///android_asset/www/index.html?cart', 'cart'],
+    ['file:///android_asset/www/index.html', 'logged'],
+    ['file:///android_asset/www/index.html?cart?x=1', 'logged'],
+    ['file:///android_asset/www/index.html?show?p', 'logged'],
+    ['file:///android_asset/www/index.html?products%3Findex.php', 'products%3Findex.php'],
+    ['file:///android_asset/www/index.html?', 'logged'],
+  ])('%s opens %s', async (address, screen) => {
+    expect(returnScreen(address)).toBe(screen);
+    vi.mocked(pageAddress).mockReturnValue(address);
+    await logIn('jan@example.pl', 'tajne');
+    expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen);
+  });
+});
+
+describe('login request', () => {
+  it('posts login, pass and an empty historyback, in this order, without the basket', async () => {
+    localStorage.setItem('koszyk', '7|1');
+    await logIn('jan@example.pl', 'a&b c');
+    expect(httpRequest).toHaveBeenCalledExactlyOnceWith(
+      'POST',
+      'http://www.shop.test/index.php?go=login',
+      'login=jan%40example.pl&pass=a%26b+c&historyback=',
+    );
+    expect(localStorage.getItem('koszyk')).toBe('7|1');
+  });
+
+  it('keeps the password out of every address and out of storage', async () => {
+    await logIn('jan@example.pl', 'Sekret123');
+    const [, url] = vi.mocked(httpRequest).mock.calls[0] ?? [];
+    expect(url).not.toContain('Sekret123');
+    expect(vi.mocked(openScreen).mock.calls.flat().join()).not.toContain('Sekret123');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('Sekret123');
+  });
+
+  it('sends fields of spaces only as they are', async () => {
+    await logIn('   ', ' ');
+    expect(httpRequest).toHaveBeenCalledWith(
+      'POST',
+      expect.any(String),
+      'login=+++&pass=+&historyback=',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['', 'tajne'],
+    ['jan@example.pl', ''],
+    ['', ''],
+  ])('stops silently with e-mail %j and password %j', async (login, pass) => {
+    await logIn(login, pass);
+    expect(httpRequest).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(isShown(overlay())).toBe(false);
+  });
+});
+
+describe('login replies', () => {
+  it.each([
+    ['alone', 'Niepoprawny e-mail lub hasło.'],
+    [
+      'inside other content',
+      '<div class="box"><p>Uwaga: Niepoprawny e-mail lub hasło. Spróbuj</p></div>',
+    ],
+  ])('the failure text %s: alert, password emptied, e-mail kept', async (_, body) => {
+    vi.mocked(httpRequest).mockResolvedValue(reply(body));
+    await logIn('jan@example.pl', 'zle');
+    expect(alerts).toEqual(['Niepoprawny e-mail lub hasło.']);
+    expect(field('l_pass').value).toBe('');
+    expect(field('l_login').value).toBe('jan@example.pl');
+    expect(isShown(overlay())).toBe(false);
+    expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it('counts any other reply as success, whatever it shows', async () => {
+    vi.mocked(httpRequest).mockResolvedValue(reply('<p>Niepoprawny e-mail</p>'));
+    await logIn('jan@example.pl', 'tajne');
+    expect(openScreen).toHaveBeenCalledWith('logged');
+    expect(alerts).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(reply('', false))],
+  ])('%s: connection-failure message, overlay left up', async (_, fail) => {
+    fail();
+    await logIn('jan@example.pl', 'tajne');
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(isShown(overlay())).toBe(true);
+    expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it('submits on the enter key too: the form submission reaches the handler', async () => {
+    field('l_login').value = 'jan@example.pl';
+    field('l_pass').value = 'tajne';
+    const handled = vi.spyOn(app, 'handleSubmit');
+    const submit = new Event('submit', { cancelable: true });
+    document.getElementById('loginForm')?.dispatchEvent(submit);
+    await handled.mock.results[0]?.value;
+    expect(submit.defaultPrevented).toBe(true);
+    expect(httpRequest).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, openScreen, type HttpReply } from '../frame/host';
+import { isShown } from '../frame/dom';
+import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
+import { storefrontRequests } from '../storefront/requests';
+import { app } from './logout';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  httpRequest: vi.fn(),
+  openScreen: vi.fn(),
+}));
+
+const pages = join(import.meta.dirname, '..', 'pages');
+const page = (path: string): string => readFileSync(join(pages, path), 'utf8');
+
+const overlay = (): Element => document.querySelector('.loading') as Element;
+
+let alerts: string[];
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa wylogowywanie...</h2></div>' +
+    page('header_logout.html') +
+    `<div id="content">${page('content/logout.html')}</div>`;
+  alerts = [];
+  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  localStorage.setItem('koszyk', '7|2@5|1');
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+const answered = (text: string, ok = true): HttpReply => ({
+  ok,
+  status: ok ? 200 : 503,
+  statusText: ok ? 'OK' : 'Service Unavailable',
+  text,
+});
+
+describe('logout screen', () => {
+  it('uncovers the screen while the request is still running', async () => {
+    let answer: (reply: HttpReply) => void = () => {};
+    vi.mocked(httpRequest).mockReturnValue(new Promise((done) => (answer = done)));
+    const started = app.onDeviceReady();
+    expect(httpRequest).toHaveBeenCalledExactlyOnceWith(
+      'GET',
+      'http://www.shop.test/index.php?go=logoff',
+      undefined,
+    );
+    expect(isShown(overlay())).toBe(false);
+    expect(openScreen).not.toHaveBeenCalled();
+    answer(answered('<html></html>'));
+    await started;
+    expect(openScreen).toHaveBeenCalledExactlyOnceWith('home');
+  });
+
+  it.each(['<html><body>Wylogowano</body></html>', '', 'Niepoprawny e-mail lub hasło.'])(
+    'opens home on any reply (%j), basket mirror untouched',
+    async (text) => {
+      vi.mocked(httpRequest).mockResolvedValue(answered(text));
+      await app.onDeviceReady();
+      expect(openScreen).toHaveBeenCalledExactlyOnceWith('home');
+      expect(alerts).toEqual([]);
+      expect(localStorage.getItem('koszyk')).toBe('7|2@5|1');
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(answered('', false))],
+  ])('%s: connection-failure message, stays uncovered', async (_, fail) => {
+    fail();
+    await app.onDeviceReady();
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(isShown(overlay())).toBe(false);
+  });
+
+  it('an exception while sending: page-error message, overlay hidden, stays', async () => {
+    vi.spyOn(storefrontRequests, 'logout').mockImplementation(() => {
+      throw new Error('no storefront address');
+    });
+    await app.onDeviceReady();
+    expect(alerts).toEqual([pageErrorText('no storefront address')]);
+    expect(isShown(overlay())).toBe(false);
+    expect(httpRequest).not.toHaveBeenCalled();
+    expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it('has neither a search hand-off nor a header state update', () => {
+    expect('handleSearch' in app).toBe(false);
+    expect('loadUserData' in app).toBe(false);
+  });
+});
