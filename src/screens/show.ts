@@ -1,3 +1,265 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import EmblaCarousel from 'embla-carousel';
+import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { all, first, hide, keepOnly, replaceContent, show, wrap, element } from '../frame/dom';
+import {
+  disarm,
+  guarded,
+  hideLoading,
+  loadUserData,
+  parseReply,
+  replyContent,
+  selectorTransplant,
+  showLoading,
+} from '../frame/frame';
+import { alertMessage, openScreen, openWindow, pageAddress } from '../frame/host';
+import { number_format } from '../frame/price';
+import { settings } from '../frame/settings';
+import { bindAddToBasket } from '../storefront/add_to_basket';
+import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
+import { removePendingRequest } from '../storefront/pending_catalogue';
+import { isFailure, send } from '../storefront/request';
+import { calculatorAddress, storefrontRequests } from '../storefront/requests';
 
-export const app = startScreen(frameOnlyController('overlayBaseWithStart'));
+/** The word the storefront puts into the `rel` of its lightbox links. */
+export const LIGHTBOX_MARKER = 'lightbox';
+
+const SHOWN_FEATURES = 5;
+const SHOW_ALL_FEATURES = 'Pokaż wszystkie cechy >';
+const HIDE_FEATURES = 'Ukryj';
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('overlayBaseWithStart'),
+  number_format,
+
+  async onDeviceReady(): Promise<void> {
+    prologue(this);
+    const query = screenQuery(pageAddress());
+    if (query === null || query === '') {
+      // Nothing names a product: the shop's start is the nearest useful screen.
+      openScreen('home');
+      return;
+    }
+    let address: string;
+    try {
+      address = decodeComponent(query);
+    } catch {
+      // A malformed address names no product; the screen stays covered.
+      return;
+    }
+    const reply = send(storefrontRequests.productPage(address));
+    removePendingRequest();
+    let text: string;
+    try {
+      text = await reply;
+    } catch (error) {
+      alertMessage(`error: ${isFailure(error) ? error.statusText : ''}`);
+      return;
+    }
+    try {
+      this.showReply(text);
+    } catch {
+      // The reply did not hold what the product page should; the overlay stays.
+    }
+  },
+
+  showReply(text: string): void {
+    loadUserData(text);
+    this.loadBreadcrumbs(text);
+    this.loadProduct(text);
+    neutraliseLightboxLinks();
+    selectorTransplant(text, { resetToZero: true });
+    hideLoading();
+  },
+
+  loadBreadcrumbs(text: string): void {
+    const list = first('.mybreadcrumb ul', parseReply(text));
+    const row = first('.row.mybreadcrumb');
+    if (row) replaceContent(row, list ? [list] : []);
+  },
+
+  loadProduct(text: string): void {
+    const holder = first('#productHolder');
+    if (!holder) return;
+    holder.replaceChildren(...replyContent(text));
+    keepOnly(holder, outermost(all('.produkt', holder)));
+    for (const image of all<HTMLImageElement>('.produkt img')) {
+      image.setAttribute('src', settings.storefrontBase + (image.getAttribute('src') ?? ''));
+    }
+    pointBreadcrumbAtScreens();
+    for (const link of all('a[href="#prod-podobne"]')) link.remove();
+    for (const link of all<HTMLAnchorElement>('.produkt a')) {
+      pointAtScreen(link, `show?${encodeComponent(target(link))}`);
+    }
+    for (const row of all('.main .row:nth-child(3)')) row.remove();
+    for (const container of all('#prod-opis div.container')) container.remove();
+    for (const button of all('.dokoszyka', holder)) {
+      wrap(button, element('form', { class: 'toBasketForm', action: '#' }));
+    }
+    for (const button of all('.kupteraz', holder)) {
+      wrap(button, element('form', { class: 'buyNowForm', action: '#' }));
+    }
+    makeCarousel();
+    moveSidebarsFirst();
+    bindAddToBasket('show');
+    bindCalculator();
+    for (const link of all('.btn-link')) link.remove();
+    for (const row of all('.row')) row.style.marginLeft = '0';
+    for (const column of all('.span9', holder)) {
+      column.style.width = '100%';
+      column.style.margin = '0';
+    }
+    for (const heading of all('#myTab h2')) heading.style.border = 'none';
+    for (const heading of all('#myTab h2:nth-child(2)')) heading.remove();
+    bindFeaturesToggle();
+    for (const section of all('.akcesoria-elements, .akcesoria')) hide(section);
+  },
+});
+
+/** The text after the first "?" of the page's address, up to the next "?"; null without one. */
+export function screenQuery(address: string): string | null {
+  const start = address.indexOf('?');
+  if (start < 0) return null;
+  const end = address.indexOf('?', start + 1);
+  return address.slice(start + 1, end < 0 ? undefined : end);
+}
+
+function outermost(elements: HTMLElement[]): HTMLElement[] {
+  return elements.filter(
+    (candidate) => !elements.some((other) => other !== candidate && other.contains(candidate)),
+  );
+}
+
+/** A link's storefront target as written; a link without one is a fault of the reply. */
+function target(link: Element): string {
+  const href = link.getAttribute('href');
+  if (href === null) throw new Error('a link without a target');
+  return href;
+}
+
+/** Points a link at a screen address: the screen's page beside this one. */
+function pointAtScreen(link: Element, screenAddress: string): void {
+  const cut = screenAddress.indexOf('?');
+  const page =
+    cut < 0
+      ? `${screenAddress}.html`
+      : `${screenAddress.slice(0, cut)}.html${screenAddress.slice(cut)}`;
+  link.setAttribute('href', page);
+}
+
+function pointBreadcrumbAtScreens(): void {
+  for (const link of all('.mybreadcrumb a')) {
+    pointAtScreen(link, `products?${encodeComponent(target(link).replace('#start', ''))}`);
+  }
+  for (const link of all('.mybreadcrumb li.home a')) pointAtScreen(link, 'home');
+}
+
+function neutraliseLightboxLinks(): void {
+  for (const link of all('a[rel]')) {
+    if ((link.getAttribute('rel') ?? '').includes(LIGHTBOX_MARKER)) link.setAttribute('href', '#');
+  }
+}
+
+// Accessories carousel
+
+function makeCarousel(): void {
+  const list = document.getElementById('akcesoria');
+  if (!list) return;
+  // The list scrolls inside a window of its own, as the carousel needs.
+  const viewport = wrap(list, element('div', { class: 'akcesoria-viewport' }));
+  viewport.style.width = '620px';
+  const carousel = EmblaCarousel(
+    viewport,
+    {
+      container: list,
+      slidesToScroll: 3,
+      align: 'start',
+      containScroll: 'trimSnaps',
+      watchDrag: true,
+    },
+    [WheelGesturesPlugin()],
+  );
+  for (const control of all('.akcesoria-elements .slide-left')) {
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      carousel.scrollPrev();
+    });
+  }
+  for (const control of all('.akcesoria-elements .slide-right')) {
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      carousel.scrollNext();
+    });
+  }
+}
+
+function moveSidebarsFirst(): void {
+  const main = first('.span9.main');
+  if (!main) return;
+  for (const sidebar of all('.span3.sidebar')) main.before(sidebar);
+}
+
+// Instalment calculator
+
+/** The product's price as the calculator takes it: "1 299,00 zł" gives "1299"; no number gives "". */
+export function goodsValue(): string {
+  const price = all('.cena big')
+    .map((big) => big.textContent ?? '')
+    .join('')
+    .replace(/\s/g, '')
+    .replace(',', '.');
+  const value = parseFloat(price);
+  return Number.isNaN(value) ? '' : String(value);
+}
+
+function openCalculator(): void {
+  showLoading();
+  guarded(() => openWindow(calculatorAddress(goodsValue()), '_blank', 'location=yes'));
+  hideLoading();
+}
+
+function bindCalculator(): void {
+  const buttons = all('button.raty-zagiel');
+  if (buttons[0]) disarm(buttons[0]);
+  for (const button of buttons) {
+    button.addEventListener('click', (event) => {
+      // The button may sit in a storefront form, which must not be sent.
+      event.preventDefault();
+      openCalculator();
+    });
+  }
+}
+
+// Features table
+
+const featureRows = (): HTMLTableRowElement[] =>
+  all<HTMLTableRowElement>('#productHolder .header tr');
+
+function bindFeaturesToggle(): void {
+  const toggle = document.getElementById('zobaczcechy');
+  if (!toggle) return;
+  if (featureRows().length < SHOWN_FEATURES) hide(toggle);
+  toggle.addEventListener('click', (event) => {
+    event.preventDefault();
+    toggleFeatures(toggle);
+  });
+}
+
+export function toggleFeatures(toggle: HTMLElement): void {
+  const rows = featureRows();
+  if (toggle.classList.contains('show')) {
+    for (const row of rows) hide(row);
+    for (const row of rows) {
+      if (Array.prototype.indexOf.call(row.parentElement?.children ?? [], row) < SHOWN_FEATURES) {
+        show(row, 'table-row');
+      }
+    }
+    toggle.textContent = SHOW_ALL_FEATURES;
+    toggle.classList.remove('show');
+  } else {
+    for (const row of rows) show(row, 'table-row');
+    toggle.textContent = HIDE_FEATURES;
+    toggle.classList.add('show');
+  }
+}

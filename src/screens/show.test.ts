@@ -1,0 +1,330 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenPage } from '../test/screen_page';
+import { isShown } from '../frame/dom';
+import { searchCategorySelect } from '../frame/frame';
+import { productPage } from './show.fixture';
+
+const host = vi.hoisted(() => ({
+  openScreen: vi.fn(),
+  openWindow: vi.fn(),
+  alertMessage: vi.fn(),
+  httpRequest: vi.fn(),
+  pageAddress: vi.fn(() => 'file:///app/show.html'),
+}));
+vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+
+const carousel = vi.hoisted(() => ({
+  create: vi.fn(),
+  scrollPrev: vi.fn(),
+  scrollNext: vi.fn(),
+}));
+vi.mock('embla-carousel', () => ({
+  default: (...args: unknown[]) => {
+    carousel.create(...args);
+    return { scrollPrev: carousel.scrollPrev, scrollNext: carousel.scrollNext };
+  },
+}));
+vi.mock('embla-carousel-wheel-gestures', () => ({
+  WheelGesturesPlugin: () => ({ name: 'wheelGestures' }),
+}));
+
+const { app, screenQuery } = await import('./show');
+
+const css = (name: string): string =>
+  readFileSync(join(import.meta.dirname, '..', 'css', `${name}.css`), 'utf8');
+
+function reply(text: string, status = 200, statusText = 'OK'): void {
+  host.httpRequest.mockResolvedValueOnce({
+    ok: status >= 200 && status < 300,
+    status,
+    statusText,
+    text,
+  });
+}
+
+function openAt(query: string | null): void {
+  host.pageAddress.mockReturnValue(`file:///app/show.html${query === null ? '' : `?${query}`}`);
+}
+
+const PRODUCT = encodeURIComponent('monitory/acme-24,7.html');
+
+async function start(text = productPage(), query: string | null = PRODUCT): Promise<void> {
+  openAt(query);
+  reply(text);
+  await app.onDeviceReady();
+}
+
+const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
+const href = (selector: string): (string | null)[] =>
+  Array.from(document.querySelectorAll(selector), (link) => link.getAttribute('href'));
+const texts = (selector: string): string[] =>
+  Array.from(document.querySelectorAll(selector), (node) => (node.textContent ?? '').trim());
+
+beforeEach(async () => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  await loadScreenPage('show');
+  document.head.insertAdjacentHTML('beforeend', `<style>${css('show')}</style>`);
+});
+
+describe('the start request', () => {
+  it.each<[string, string | null, string]>([
+    [PRODUCT, null, 'http://www.shop.test/monitory/acme-24,7.html'],
+    [PRODUCT, '5|1', 'http://www.shop.test/monitory/acme-24,7.html?koszyk=5%7C1'],
+    [PRODUCT, '', 'http://www.shop.test/monitory/acme-24,7.html?koszyk='],
+    // Addresses from the product list arrive as the storefront wrote them.
+    ['monitory/acme-24,7.html', null, 'http://www.shop.test/monitory/acme-24,7.html'],
+    [
+      encodeURIComponent('index.php?go=produkt&id=7'),
+      '5|1',
+      'http://www.shop.test/index.php?go=produkt&id=7?koszyk=5%7C1',
+    ],
+  ])('for the query %s with mirror %j asks %s', async (query, mirror, url) => {
+    if (mirror !== null) localStorage.setItem('koszyk', mirror);
+    await start(productPage(), query);
+    expect(host.httpRequest).toHaveBeenCalledWith('GET', url, undefined);
+  });
+
+  it.each([
+    ['file:///app/show.html?a%2Fb.html', 'a%2Fb.html'],
+    ['file:///app/show.html?a.html?x=1', 'a.html'],
+    ['file:///app/show.html', null],
+  ])('reads the screen query of %s as %j', (address, query) => {
+    expect(screenQuery(address)).toBe(query);
+  });
+
+  it('removes the pending catalogue request also when the request fails, and says why', async () => {
+    localStorage.setItem('url', 'http://www.shop.test/index.php');
+    localStorage.setItem('data', '{"szukaj":"x"}');
+    openAt(PRODUCT);
+    reply('', 404, 'Not Found');
+    await app.onDeviceReady();
+    expect(localStorage.getItem('url')).toBeNull();
+    expect(localStorage.getItem('data')).toBeNull();
+    expect(host.alertMessage).toHaveBeenCalledWith('error: Not Found');
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('says "error: " alone when no reply came', async () => {
+    openAt(PRODUCT);
+    host.httpRequest.mockRejectedValueOnce(new TypeError('offline'));
+    await app.onDeviceReady();
+    expect(host.alertMessage).toHaveBeenCalledWith('error: ');
+  });
+
+  it('sends nothing for a query that is no valid percent-encoding, and keeps the pending request', async () => {
+    localStorage.setItem('url', 'http://www.shop.test/index.php');
+    openAt('monitor%E0%A4%A.html');
+    await app.onDeviceReady();
+    expect(host.httpRequest).not.toHaveBeenCalled();
+    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(localStorage.getItem('url')).not.toBeNull();
+    expect(overlayShown()).toBe(true);
+  });
+
+  it.each([null, ''])('opens home when the query is %j', async (query) => {
+    openAt(query);
+    await app.onDeviceReady();
+    expect(host.openScreen).toHaveBeenCalledWith('home');
+    expect(host.httpRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('the product reply', () => {
+  it('updates the header, shows the product alone and lifts the overlay', async () => {
+    await start();
+    expect(texts('.koszykshow .ilosc')).toEqual(['3']);
+    expect(texts('.user.logged a > b')).toEqual(['Jan Kowalski']);
+    const holder = document.getElementById('productHolder')!;
+    expect(Array.from(holder.children, (child) => child.className)).toEqual(['container produkt']);
+    expect(holder.textContent).toContain('Monitor Acme 24" IPS');
+    expect(searchCategorySelect()?.value).toBe('0');
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('points the breadcrumb at the product list and home', async () => {
+    await start();
+    expect(href('.mybreadcrumb a')).toEqual([
+      'home.html',
+      'products.html?monitory%2Ck2.html',
+      'products.html?index.php%3Fgo%3Dkategoria%26id%3D24',
+    ]);
+    expect(texts('.mybreadcrumb li')).toEqual(['Start', 'Monitory', 'Monitory 24"']);
+  });
+
+  it('only the first "#start" of a breadcrumb target goes', async () => {
+    await start(productPage({ breadcrumb: '<li><a href="a#start#start">A</a></li>' }));
+    expect(href('.mybreadcrumb a')).toEqual(['products.html?a%23start']);
+  });
+
+  it('points links inside the product at the product screen, "/" and "," encoded', async () => {
+    await start();
+    expect(href('#productHolder .sidebar a')).toEqual(['show.html?monitory%2Facme-27%2C8.html']);
+    expect(href('#prod-opis a')).toEqual(['show.html?monitory%2Facme-27%2C8.html']);
+    expect(href('a[href="#prod-podobne"]')).toEqual([]);
+  });
+
+  it('neutralises lightbox links and reads pictures from the storefront', async () => {
+    await start();
+    expect(href('a[rel^="lightbox"]')).toEqual(['#']);
+    expect(
+      Array.from(document.querySelectorAll('#productHolder img'), (img) => img.getAttribute('src')),
+    ).toEqual(['http://www.shop.test/img/p/7.png']);
+  });
+
+  it('trims the page: third rows, description containers, link buttons, second tab', async () => {
+    await start();
+    expect(document.querySelector('.promo')).toBeNull();
+    expect(document.querySelector('#prod-opis .container')).toBeNull();
+    expect(document.querySelector('.btn-link')).toBeNull();
+    expect(texts('#myTab h2')).toEqual(['Opis', 'Dane techniczne']);
+    expect(document.querySelector<HTMLElement>('#myTab h2')?.style.borderStyle).toBe('none');
+    expect(isShown(document.querySelector('.akcesoria-elements'))).toBe(false);
+    const main = document.querySelector<HTMLElement>('.span9.main')!;
+    expect([main.style.width, main.style.margin]).toEqual(['100%', '0px']);
+    expect(document.querySelector<HTMLElement>('.mybreadcrumb')?.style.marginLeft).toBe('0px');
+  });
+
+  it('puts the side column in front of the main column', async () => {
+    await start();
+    expect(document.querySelector('.span9.main')?.previousElementSibling?.className).toBe(
+      'span3 sidebar',
+    );
+  });
+
+  it('wraps the basket buttons in the exchange forms', async () => {
+    await start();
+    expect(document.querySelector('.dokoszyka')?.parentElement?.className).toBe('toBasketForm');
+    expect(document.querySelector('.kupteraz')?.parentElement?.className).toBe('buyNowForm');
+  });
+
+  it('runs the add exchange from the to-basket button', async () => {
+    await start();
+    host.httpRequest.mockResolvedValueOnce({
+      ok: true,
+      status: 200,
+      statusText: 'OK',
+      text: JSON.stringify({ akcja: 'jest' }),
+    });
+    document.querySelector<HTMLButtonElement>('.dokoszyka')!.click();
+    await vi.waitFor(() => expect(document.getElementById('buywindow')).not.toBeNull());
+    expect(host.httpRequest).toHaveBeenLastCalledWith(
+      'POST',
+      'http://shop.test/index.php',
+      'go=addprod&tryb=ajax&akcja=0&item=7&gwar=0&additional=',
+    );
+  });
+
+  it('makes the accessories list a carousel of three items a scroll with its own controls', async () => {
+    await start();
+    expect(carousel.create).toHaveBeenCalledTimes(1);
+    const [viewport, options, plugins] = carousel.create.mock.calls[0] as [
+      HTMLElement,
+      Record<string, unknown>,
+      { name: string }[],
+    ];
+    expect(viewport.firstElementChild?.id).toBe('akcesoria');
+    expect(viewport.style.width).toBe('620px');
+    expect(options).toMatchObject({
+      container: document.getElementById('akcesoria'),
+      slidesToScroll: 3,
+      watchDrag: true,
+    });
+    expect(plugins.map((plugin) => plugin.name)).toEqual(['wheelGestures']);
+    document.querySelector<HTMLElement>('.slide-right')!.click();
+    expect(carousel.scrollNext).toHaveBeenCalledTimes(1);
+    document.querySelector<HTMLElement>('.slide-left')!.click();
+    expect(carousel.scrollPrev).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends without a message at a breadcrumb link without a target; the overlay stays', async () => {
+    await start(productPage({ breadcrumb: '<li><a>Bez celu</a></li>' }));
+    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('shows an empty holder for a reply without a product, but still the header and breadcrumb', async () => {
+    await start(productPage().replace('container produkt', 'container'));
+    expect(document.getElementById('productHolder')?.children).toHaveLength(0);
+    expect(texts('.mybreadcrumb li')).toEqual(['Start', 'Monitory', 'Monitory 24"']);
+    expect(texts('.koszykshow .ilosc')).toEqual(['3']);
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('the instalment calculator', () => {
+  it.each([
+    ['1\u00a0299,00 zł', '1299'],
+    ['1 299,50 zł', '1299.5'],
+    ['12,5', '12.5'],
+    ['od 100 zł', ''],
+  ])('opens for the price %j with the goods value %j', async (price, value) => {
+    await start(productPage({ price }));
+    document.querySelector<HTMLButtonElement>('button.raty-zagiel')!.click();
+    expect(host.openWindow).toHaveBeenCalledWith(
+      'https://raty.test/symulator/oblicz.php?numerSklepu=12345&wariantSklepu=1&typProduktu=0' +
+        `&wartoscTowarow=${value}`,
+      '_blank',
+      'location=yes',
+    );
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('disarms only the first button; the second keeps its own handler and opens it too', async () => {
+    await start();
+    const [firstButton, secondButton] = Array.from(
+      document.querySelectorAll<HTMLButtonElement>('button.raty-zagiel'),
+    );
+    firstButton!.click();
+    expect(document.body.dataset.storefrontRaty).toBeUndefined();
+    expect(firstButton!.getAttribute('onclick')).toContain('storefrontRaty');
+    secondButton!.click();
+    expect(document.body.dataset.storefrontRaty).toBe('second');
+    expect(host.openWindow).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a fault with the page-error message and lifts the overlay', async () => {
+    await start();
+    host.openWindow.mockImplementationOnce(() => {
+      throw new Error('no browser');
+    });
+    document.querySelector<HTMLButtonElement>('button.raty-zagiel')!.click();
+    expect(host.alertMessage).toHaveBeenCalledWith(
+      expect.stringContaining('Error description: no browser'),
+    );
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('the features toggle', () => {
+  const toggle = (): HTMLElement => document.getElementById('zobaczcechy')!;
+  const shownRows = (): number =>
+    Array.from(document.querySelectorAll('#productHolder .header tr')).filter((row) => isShown(row))
+      .length;
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('with %i feature rows is shown: %s', async (featureRows, shown) => {
+    await start(productPage({ featureRows }));
+    expect(isShown(toggle())).toBe(shown);
+  });
+
+  it('flips between all rows and the first five', async () => {
+    await start(productPage({ featureRows: 7 }));
+    expect(shownRows()).toBe(5);
+    toggle().click();
+    expect(shownRows()).toBe(7);
+    expect(toggle().textContent).toBe('Ukryj');
+    expect(toggle().classList.contains('show')).toBe(true);
+    toggle().click();
+    expect(shownRows()).toBe(5);
+    expect(toggle().textContent).toBe('Pokaż wszystkie cechy >');
+    expect(toggle().classList.contains('show')).toBe(false);
+    expect(document.querySelector<HTMLElement>('#productHolder .header tr')?.style.display).toBe(
+      'table-row',
+    );
+  });
+});
