@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  demoRunning,
+  demoScreen,
+  launchBrowser,
+  loaded,
+  openPhonePage,
+  startFakeStorefront,
+  type FakeStorefront,
+  type RecordedRequest,
+} from './harness';
+
+const FAILURE = 'Niepoprawny e-mail lub hasło.';
+
+// The demo storefront's customer (storefront-demo/README.md).
+const DEMO_LOGIN = 'demo@vantrel.localhost';
+const DEMO_PASSWORD = 'demo';
+
+const page = (body: string): string =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+/** Logs in "jan@example.pl" with the password "tajne"; any other password is wrong. */
+function answer(request: RecordedRequest): { body: string } | undefined {
+  const url = new URL(request.url);
+  if (url.searchParams.get('go') === 'login') {
+    const pass = new URLSearchParams(request.body).get('pass');
+    return pass === 'tajne'
+      ? { body: page('<div class="user"><a href="index.php?go=user_info"><b>Jan</b></a></div>') }
+      : { body: page(`<div class="error"><p>${FAILURE} Spróbuj ponownie.</p></div>`) };
+  }
+  return { body: page('<div class="main"></div>') };
+}
+
+let browser: Browser;
+let storefront: FakeStorefront;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  storefront = await startFakeStorefront(answer);
+});
+
+afterAll(async () => {
+  await storefront.close();
+  await browser.close();
+});
+
+async function logIn(address: string, login: string, pass: string) {
+  const screen = await openPhonePage(browser);
+  await screen.page.goto(address);
+  await loaded(screen.page);
+  await screen.page.fill('#l_login', login);
+  await screen.page.fill('#l_pass', pass);
+  await screen.page.click('#submitButton');
+  return screen;
+}
+
+describe('login against the fake storefront', () => {
+  it('a wrong password: the alert, the e-mail kept, the password emptied', async () => {
+    const { page: tab, dialogs } = await logIn(
+      storefront.screen('index?cart'),
+      'jan@example.pl',
+      'zle',
+    );
+    await tab.waitForFunction(
+      () => (document.querySelector('#l_pass') as HTMLInputElement).value === '',
+    );
+    expect(dialogs).toEqual([FAILURE]);
+    expect(await tab.inputValue('#l_login')).toBe('jan@example.pl');
+    await loaded(tab);
+    expect(tab.url()).toBe(storefront.screen('index?cart'));
+    const login = storefront.requests.filter((request) => request.url.endsWith('?go=login'));
+    expect(login.map((request) => [request.method, request.body])).toEqual([
+      ['POST', 'login=jan%40example.pl&pass=zle&historyback='],
+    ]);
+    await tab.context().close();
+  });
+
+  it.each<[string, string]>([
+    ['index?cart', 'cart'],
+    ['index', 'logged'],
+  ])('the right password on %s opens %s', async (from, to) => {
+    const { page: tab, dialogs } = await logIn(storefront.screen(from), 'jan@example.pl', 'tajne');
+    await tab.waitForURL(storefront.screen(to));
+    expect(dialogs).toEqual([]);
+    await tab.context().close();
+  });
+
+  it('logout asks the storefront to log off and opens home', async () => {
+    const screen = await openPhonePage(browser);
+    await screen.page.goto(storefront.screen('logout'));
+    await screen.page.waitForURL(storefront.screen('home'));
+    expect(
+      storefront.requests.some((request) => request.url.endsWith('/index.php?go=logoff')),
+    ).toBe(true);
+    expect(screen.dialogs).toEqual([]);
+    await screen.page.context().close();
+  });
+});
+
+describe.runIf(demoRunning())('login against the demo storefront', () => {
+  it('logs in, comes back to the basket, logs out to home', async () => {
+    const { page: tab, dialogs } = await logIn(demoScreen('index?cart'), DEMO_LOGIN, 'zle haslo');
+    await tab.waitForFunction(
+      () => (document.querySelector('#l_pass') as HTMLInputElement).value === '',
+    );
+    expect(dialogs).toEqual([FAILURE]);
+    await tab.fill('#l_pass', DEMO_PASSWORD);
+    await tab.click('#submitButton');
+    await tab.waitForURL(demoScreen('cart'));
+    await tab.goto(demoScreen('logout'));
+    await tab.waitForURL(demoScreen('home'));
+    await loaded(tab);
+    expect(await tab.isVisible('.user.notlogged')).toBe(true);
+    await tab.context().close();
+  });
+});
