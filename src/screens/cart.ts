@@ -1,3 +1,209 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { all, element, first, hide } from '../frame/dom';
+import {
+  disarm,
+  hideLoading,
+  selectorTransplant,
+  showConnectionFailure,
+  showLoading,
+  showPageError,
+} from '../frame/frame';
+import { alertMessage, openScreen, openWindow } from '../frame/host';
+import { number_format, readAmount } from '../frame/price';
+import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
+import { removePendingRequest } from '../storefront/pending_catalogue';
+import { isFailure, send } from '../storefront/request';
+import { calculatorAddress, storefrontRequests } from '../storefront/requests';
+import {
+  askToLogIn,
+  bindClearBasket,
+  bindDeliveryAndPayment,
+  cartHolder,
+  deleteButtons,
+  goodsTotal,
+  insertWholeReply,
+  keepFragment,
+  pointProductLinks,
+  prepareOrderButtons,
+  productIdentifier,
+  quantityFields,
+} from './checkout/basket';
+import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
 
-export const app = startScreen(frameOnlyController('base'));
+export const CHOOSE_DELIVERY = 'Proszę wybrać sposób dostawy oraz formę płatności';
+export const BAD_QUANTITY = 'Podaj poprawną ilość.';
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('base'),
+  number_format: (amount: unknown): string => number_format(amount),
+
+  async onDeviceReady(): Promise<void> {
+    try {
+      prologue(this);
+      showLoading();
+      let reply: string;
+      try {
+        reply = await send(storefrontRequests.basketPage());
+      } catch (error) {
+        if (!isFailure(error)) throw error;
+        showConnectionFailure();
+        return;
+      }
+      this.loadUserData(reply);
+      this.loadBreadcrumbs(reply);
+      this.loadProducts(reply);
+      this.prepareCart();
+      selectorTransplant(reply, { resetToZero: true });
+      hideLoading();
+    } catch (error) {
+      showPageError(error);
+    } finally {
+      removePendingRequest();
+    }
+  },
+
+  /** Breadcrumb items lead back to the basket, or on to the order. */
+  loadBreadcrumbs(reply: string): void {
+    loadBreadcrumbs(reply, (address) => (address === BASKET_ADDRESS ? 'cart' : 'processOrder'));
+  },
+
+  loadProducts(reply: string): void {
+    const container = cartHolder();
+    if (!container) return;
+    insertWholeReply(container, reply);
+    keepFragment(container, '.koszykproduktow');
+    const fields = quantityFields();
+    const deletes = deleteButtons();
+    for (const control of [...fields, ...deletes]) disarm(control);
+    pointProductLinks();
+    for (const field of fields) field.addEventListener('change', () => void changeQuantity(field));
+    for (const button of deletes) {
+      button.addEventListener('click', (event) => {
+        event.preventDefault();
+        void deleteProduct(button);
+      });
+    }
+    for (const radio of all('input[type="radio"]')) hide(radio);
+  },
+
+  prepareCart(): void {
+    putClearBasketCells();
+    for (const note of all('.exclamation')) note.remove();
+    bindClearBasket(() => openScreen('home'));
+    bindDeliveryAndPayment();
+    for (const button of prepareOrderButtons()) button.addEventListener('click', startOrder);
+    const calculators = all('button.raty-zagiel');
+    if (calculators[0]) disarm(calculators[0]);
+    for (const button of calculators) button.addEventListener('click', openCalculator);
+    fitColumns();
+  },
+});
+
+/** A whole number from 0 up; anything else would corrupt the mirror's "id|qty@…" text. */
+const QUANTITY = /^\d+$/;
+
+async function changeQuantity(field: HTMLInputElement): Promise<void> {
+  const quantity = field.value.trim();
+  if (!QUANTITY.test(quantity)) {
+    alertMessage(BAD_QUANTITY);
+    field.value = field.defaultValue;
+    return;
+  }
+  let id: number;
+  try {
+    id = productIdentifier(field);
+  } catch (error) {
+    showPageError(error);
+    return;
+  }
+  showLoading();
+  upsertMirror(id, quantity);
+  await restartAfter(storefrontRequests.quantityChange(id, quantity));
+}
+
+async function deleteProduct(button: HTMLElement): Promise<void> {
+  const row = button.parentElement?.parentElement;
+  const field = row ? first('[name^="ilosc"]', row) : null;
+  let id: number;
+  try {
+    if (!field) throw new Error('no quantity field beside the delete button');
+    id = productIdentifier(field);
+  } catch (error) {
+    showPageError(error);
+    return;
+  }
+  showLoading();
+  removeFromMirror(id);
+  await restartAfter(storefrontRequests.deleteProduct(id));
+}
+
+/** The storefront's answer is not shown: the screen starts again and fetches the new basket. */
+async function restartAfter(request: Parameters<typeof send>[0]): Promise<void> {
+  try {
+    await send(request);
+  } catch {
+    showConnectionFailure();
+    return;
+  }
+  openScreen('cart');
+}
+
+/** Each footer's storefront control gives way to the app's clear-basket button. */
+function putClearBasketCells(): void {
+  for (const footer of all<HTMLTableSectionElement>('tfoot')) {
+    const row = footer.rows[1];
+    if (!row) continue;
+    row.cells[0]?.remove();
+    const button = element('button', { type: 'button', class: 'btn', id: 'clearCart' });
+    button.textContent = 'Wyczyść koszyk';
+    row.prepend(element('td', { align: 'left', colspan: '2' }, element('br'), button));
+  }
+}
+
+async function startOrder(event: Event): Promise<void> {
+  event.preventDefault();
+  const chosen = all<HTMLInputElement>('input[name="transpay"]').find((input) => input.checked);
+  if (!chosen || !(readAmount(chosen.getAttribute('rel')) > 0)) {
+    alertMessage(CHOOSE_DELIVERY);
+    return;
+  }
+  if (askToLogIn()) return;
+  showLoading();
+  try {
+    const form = first<HTMLFormElement>('form[name="koszyk"]');
+    if (!form) throw new Error('the basket form "koszyk" is missing');
+    await send(storefrontRequests.startOrder(form));
+  } catch (error) {
+    if (isFailure(error)) {
+      showConnectionFailure();
+      return;
+    }
+    showPageError(error);
+    hideLoading();
+    return;
+  }
+  hideLoading();
+  openScreen('processOrder');
+}
+
+function openCalculator(event: Event): void {
+  event.preventDefault();
+  showLoading();
+  try {
+    openWindow(calculatorAddress(goodsTotal()), '_blank', 'location=yes');
+  } catch (error) {
+    showPageError(error);
+  }
+  hideLoading();
+}
+
+/** The storefront's two columns become one: the sidebar above, the main column full width. */
+function fitColumns(): void {
+  const main = first('.span9.main');
+  if (!main) return;
+  main.before(...all('.span3.sidebar'));
+  main.style.width = '100%';
+  main.style.margin = '0';
+  main.style.padding = '0';
+}

@@ -1,3 +1,252 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { all, first, hide, show } from '../frame/dom';
+import {
+  disarm,
+  guarded,
+  hideLoading,
+  selectorTransplant,
+  showConnectionFailure,
+  showLoading,
+  showPageError,
+} from '../frame/frame';
+import { alertMessage, reopenScreen } from '../frame/host';
+import { number_format } from '../frame/price';
+import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
+import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
+import { encodeComponent } from '../storefront/form_encoding';
+import { removePendingRequest } from '../storefront/pending_catalogue';
+import { isFailure, send } from '../storefront/request';
+import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
+import {
+  askToLogIn,
+  bindClearBasket,
+  bindDeliveryAndPayment,
+  cartHolder,
+  deleteButtons,
+  insertWholeReply,
+  keepFragment,
+  pointProductLinks,
+  prepareOrderButtons,
+} from './checkout/basket';
+import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
 
-export const app = startScreen(frameOnlyController('base'));
+export const ACCEPT_TERMS =
+  'Aby wysłać formularz należy zaakceptować warunki  regulaminu ubezpieczenia.';
+
+/** The step marker of the reply to a sent order form: no address prefill there. */
+export const LAST_STEP = 'ostatni';
+
+const ORDER_FORM_ADDRESS = 'index.php?go=realizacja_2';
+
+/** The basket parameter as it stood when the order form was last sent; the final form's request carries it. */
+let heldParameter = '';
+
+/** While the final form's request is out, a second submission would place a second order. */
+let placing = false;
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('base'),
+  number_format: (amount: unknown): string => number_format(amount),
+
+  addAdres(pairs: Iterable<readonly [string, string | undefined]>, prefix: string): void {
+    fillAddress(pairs, prefix);
+  },
+
+  async onDeviceReady(): Promise<void> {
+    try {
+      prologue(this);
+      showLoading();
+      let reply: string;
+      try {
+        reply = await send(storefrontRequests.orderForm());
+      } catch (error) {
+        if (!isFailure(error)) throw error;
+        showConnectionFailure();
+        hideLoading();
+        return;
+      }
+      this.loadUserData(reply);
+      this.loadBreadcrumbs(reply);
+      this.loadProducts(reply);
+      this.prepareCart();
+      this.setup();
+      selectorTransplant(reply, { resetToZero: true });
+      hideLoading();
+    } catch (error) {
+      showPageError(error);
+    } finally {
+      removePendingRequest();
+    }
+  },
+
+  loadBreadcrumbs(reply: string): void {
+    loadBreadcrumbs(reply, (address) => {
+      if (address === BASKET_ADDRESS) return 'cart';
+      if (address === ORDER_FORM_ADDRESS) return 'processOrder';
+      return `products?${encodeComponent(address.replace('#start', ''))}`;
+    });
+  },
+
+  loadProducts(reply: string, marker?: string): void {
+    const container = cartHolder();
+    if (!container) return;
+    guarded(() => {
+      insertWholeReply(container, reply);
+      if (marker !== LAST_STEP) {
+        const orderForm = first('form[name="forma"]', container);
+        if (!orderForm) throw new Error('the order form "forma" is missing');
+        this.addAdres(extractAddressPairs(orderForm), 'p_');
+      }
+    });
+    keepFragment(container, '.koszykproduktow');
+    for (const button of deleteButtons()) disarm(button);
+    pointProductLinks();
+    for (const radio of all('input[type="radio"]')) show(radio);
+  },
+
+  prepareCart(): void {
+    bindClearBasket(reopenScreen);
+    bindDeliveryAndPayment();
+    for (const button of prepareOrderButtons()) {
+      const parent = button.parentElement;
+      parent?.removeAttribute('class');
+      parent?.removeAttribute('style');
+      button.addEventListener('click', sendOrderForm);
+    }
+  },
+
+  setup(): void {
+    for (const button of all<HTMLButtonElement>('.privfirm button')) {
+      button.addEventListener('click', (event) => {
+        event.preventDefault();
+        guarded(() => chooseCustomerKind(button));
+      });
+    }
+    bindBlockSwitch('p_newadr', 'add_addr_form');
+    bindBlockSwitch('dodajwiadomosc', 'add_wiadomosc');
+  },
+});
+
+async function sendOrderForm(event: Event): Promise<void> {
+  event.preventDefault();
+  const button = event.currentTarget;
+  if (!(button instanceof HTMLElement)) return;
+  const form =
+    button instanceof HTMLButtonElement || button instanceof HTMLInputElement
+      ? button.form
+      : button.closest('form');
+  const terms = form?.elements.namedItem('okgwar');
+  if (!(terms instanceof HTMLInputElement && terms.checked)) {
+    alertMessage(ACCEPT_TERMS);
+    return;
+  }
+  if (askToLogIn()) return;
+  showLoading();
+  let reply: string;
+  try {
+    heldParameter = heldBasketParameter();
+    const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
+    if (!orderForm) throw new Error('the order form "forma" is missing');
+    reply = await send(storefrontRequests.sendOrderForm(orderForm, heldParameter));
+  } catch (error) {
+    if (isFailure(error)) {
+      showConnectionFailure();
+      return;
+    }
+    showPageError(error);
+    hideLoading();
+    return;
+  }
+  guarded(() => showNextStep(reply));
+  hideLoading();
+}
+
+/** The reply to the order form: the form again with the storefront's error marks, or the last step. */
+function showNextStep(reply: string): void {
+  app.loadUserData(reply);
+  app.loadBreadcrumbs(reply);
+  app.loadProducts(reply, LAST_STEP);
+  app.prepareCart();
+  app.setup();
+  const buttons = all('.realizuj');
+  for (const button of buttons) disarm(button);
+  if (first('.error')) return;
+  for (const back of all('.btn-link')) hide(back);
+  for (const button of buttons) button.removeEventListener('click', sendOrderForm);
+  first('#id_formularz')?.addEventListener('submit', placeOrder);
+}
+
+/**
+ * The final form's submission, by its submit button or handed over by the
+ * storefront page script's consent checks: the order goes to the storefront
+ * from here, never by the host's own navigation.
+ */
+async function placeOrder(event: Event): Promise<void> {
+  event.preventDefault();
+  const form = event.currentTarget;
+  if (!(form instanceof HTMLFormElement) || placing) return;
+  placing = true;
+  const mirror = readMirror();
+  clearMirror();
+  let reply: string;
+  try {
+    reply = await send(storefrontRequests.sendFinalForm(form, heldParameter));
+  } catch (error) {
+    // The order was not placed: the basket is kept and the last step stays to send again.
+    restoreMirror(mirror);
+    if (isFailure(error)) showConnectionFailure();
+    else showPageError(error);
+    return;
+  } finally {
+    placing = false;
+  }
+  guarded(() => showConfirmation(reply));
+}
+
+function showConfirmation(reply: string): void {
+  const container = cartHolder();
+  if (container) {
+    insertWholeReply(container, reply);
+    keepFragment(container, '.artykuly .main');
+    container.classList.remove('koszykproduktow');
+    container.classList.add('artykuly');
+  }
+  for (const sidebar of all('.sidebar')) sidebar.remove();
+  app.loadUserData(reply);
+  app.loadBreadcrumbs(reply);
+}
+
+function chooseCustomerKind(button: HTMLButtonElement): void {
+  const parent = button.parentElement;
+  for (const sibling of parent ? all('button', parent) : []) sibling.classList.remove('check');
+  button.classList.add('check');
+  const hides = button.getAttribute('data-hide');
+  if (hides) for (const part of all(hides)) hide(part);
+  const shows = button.getAttribute('data-show');
+  if (shows) for (const part of all(shows)) show(part);
+  const parts = button.getAttribute('rel');
+  if (!parts) return;
+  const company = button.classList.contains('fhide')
+    ? '0'
+    : button.classList.contains('fshow')
+      ? '1'
+      : null;
+  if (company === null) return;
+  for (const part of all(parts)) {
+    if (company === '0') hide(part);
+    else show(part);
+    for (const flag of all<HTMLInputElement>('.isfirma', part)) flag.value = company;
+  }
+}
+
+/** A check box that shows its block when ticked and hides it when not. */
+function bindBlockSwitch(checkboxId: string, blockId: string): void {
+  const checkbox = document.getElementById(checkboxId);
+  if (!(checkbox instanceof HTMLInputElement)) return;
+  checkbox.addEventListener('change', () => {
+    const block = document.getElementById(blockId);
+    if (checkbox.checked) show(block);
+    else hide(block);
+  });
+}

@@ -1,0 +1,158 @@
+import { all, first, hide, isShown, keepOnly, show } from '../../frame/dom';
+import {
+  disarm,
+  hideLoading,
+  replyContent,
+  showConnectionFailure,
+  showLoading,
+} from '../../frame/frame';
+import { confirmMessage, openScreen } from '../../frame/host';
+import { number_format, readAmount } from '../../frame/price';
+import { clearMirror, readIdentifier } from '../../storefront/basket_mirror';
+import { send } from '../../storefront/request';
+import { storefrontRequests } from '../../storefront/requests';
+import { pointAtScreen } from './links';
+
+/**
+ * What the basket screen and the order placement screen do alike with the
+ * storefront's basket markup: the basket fragment, product links, delivery
+ * and payment, the order buttons and the login question.
+ */
+
+export const cartHolder = (): HTMLElement | null => document.getElementById('cartHolder');
+
+/** The whole reply goes into the basket container first, so fields can be filled before the cut. */
+export function insertWholeReply(container: HTMLElement, reply: string): void {
+  container.replaceChildren(...replyContent(reply));
+}
+
+/** Keeps only the outermost elements of the query inside the container, moved, not copied. */
+export function keepFragment(container: HTMLElement, selector: string): void {
+  const found = all(selector, container);
+  keepOnly(
+    container,
+    found.filter((element) => !found.some((other) => other !== element && other.contains(element))),
+  );
+}
+
+export const basketTableQuery = '#cartHolder .koszyktable';
+
+export const deleteButtons = (): HTMLElement[] => all(`${basketTableQuery} .inp_b`);
+
+export const quantityFields = (): HTMLInputElement[] =>
+  all<HTMLInputElement>(`${basketTableQuery} input`).filter((input) => input.type === 'text');
+
+/** Product links lead to the product screen; the storefront address goes along unencoded. */
+export function pointProductLinks(): void {
+  for (const link of all<HTMLAnchorElement>(`${basketTableQuery} a`)) {
+    const address = link.getAttribute('href');
+    if (address !== null) pointAtScreen(link, `show?${address}`);
+  }
+}
+
+/** The product identifier in a quantity field's name, "ilosc" followed by it. */
+export function productIdentifier(field: Element): number {
+  const name = field.getAttribute('name') ?? '';
+  const id = readIdentifier(name.replace('ilosc', ''));
+  if (Number.isNaN(id)) throw new Error(`no product identifier in the field name "${name}"`);
+  return id;
+}
+
+/** The goods total as the storefront wrote it: a decimal number with a point, shipping excluded. */
+export const goodsTotal = (): string => first('.wartosc-razem')?.getAttribute('rel') ?? '';
+
+function showAmounts(shipping: number | string, total: number): void {
+  const shippingDisplay = first('#koszykprzesylka span');
+  if (shippingDisplay) shippingDisplay.textContent = number_format(shipping);
+  const totalDisplay = first('.wartosc-razem span');
+  if (totalDisplay) totalDisplay.textContent = number_format(total);
+}
+
+/** Shows only the payment groups of one delivery method. */
+function showPaymentGroups(method: string): void {
+  for (const group of all('.dele, .deleno')) hide(group);
+  const own = `delem${method}`;
+  for (const group of all('.dele')) if (group.classList.contains(own)) show(group);
+}
+
+/**
+ * Delivery and payment: a delivery choice offers its payment options and
+ * resets the payment; a payment choice sets shipping and total from the
+ * `rel` amounts.
+ */
+export function bindDeliveryAndPayment(): void {
+  for (const option of all('.dostclick')) {
+    option.addEventListener('click', () => {
+      const section = first('.koszykplatnosc');
+      for (const inner of section ? all('*', section) : []) inner.classList.remove('nodele');
+      showPaymentGroups(option.getAttribute('rel') ?? '');
+      for (const input of section ? all<HTMLInputElement>('input', section) : []) {
+        input.checked = false;
+      }
+      showAmounts(0, readAmount(goodsTotal()));
+    });
+  }
+  // Bound before the options' own handler, so a tap on the input runs this first.
+  for (const input of all('.payclick input')) {
+    input.addEventListener('click', () => showPaymentGroups(input.getAttribute('rel') ?? ''));
+  }
+  for (const option of all('.payclick')) {
+    option.addEventListener('click', () => {
+      const shipping = option.getAttribute('rel') ?? '';
+      showAmounts(shipping, readAmount(goodsTotal()) + readAmount(shipping));
+    });
+  }
+}
+
+/**
+ * The order buttons that stay: every one disarmed, the sidebar's copies
+ * removed.
+ */
+export function prepareOrderButtons(): HTMLElement[] {
+  const buttons = all('.realizuj');
+  for (const button of buttons) disarm(button);
+  for (const button of buttons) if (button.closest('.sidebar')) button.remove();
+  return buttons.filter((button) => button.isConnected);
+}
+
+/**
+ * The clear-basket button(s): the storefront's basket emptied, then the
+ * mirror cleared and `afterwards` run; the overlay is hidden either way.
+ */
+export function bindClearBasket(afterwards: () => void): void {
+  for (const button of all('[id="clearCart"]')) {
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      void clearBasket(afterwards);
+    });
+  }
+}
+
+async function clearBasket(afterwards: () => void): Promise<void> {
+  showLoading();
+  try {
+    await send(storefrontRequests.emptyBasket());
+    clearMirror();
+    afterwards();
+  } catch {
+    showConnectionFailure();
+  } finally {
+    hideLoading();
+  }
+}
+
+export const LOGIN_QUESTION =
+  'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
+
+/** The header's not-logged-in box shows its link to registration. */
+export const loggedOut = (): boolean => isShown(first('#header a[href^="signin"]'));
+
+/**
+ * Asks a customer who is not logged in to log in first; on OK the login
+ * screen brings them back to the basket. True when the question was asked.
+ */
+export function askToLogIn(): boolean {
+  if (!loggedOut()) return false;
+  if (confirmMessage(LOGIN_QUESTION)) openScreen('index?cart');
+  return true;
+}
