@@ -1,3 +1,549 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import noUiSlider, { type API as SliderApi } from 'nouislider';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { delegate, handled } from '../frame/delegate';
+import { all, copy, element, first, hide, show, toggle, wrap } from '../frame/dom';
+import {
+  disarm,
+  guarded,
+  hideLoading,
+  loadUserData,
+  parseReply,
+  replyContent,
+  searchCategorySelect,
+  selectorTransplant,
+  showConnectionFailure,
+  showLoading,
+  showPageError,
+} from '../frame/frame';
+import { openScreen, pageAddress, reopenScreen } from '../frame/host';
+import { number_format } from '../frame/price';
+import { dressSelect, showChosen } from '../frame/select_box';
+import { bindAddToBasket } from '../storefront/add_to_basket';
+import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
+import {
+  parseCatalogueValues,
+  readPendingRequest,
+  removePendingRequest,
+  storePendingRequest,
+  type CatalogueValues,
+} from '../storefront/pending_catalogue';
+import { send } from '../storefront/request';
+import {
+  searchAddresses,
+  storefrontAddress,
+  storefrontRequests,
+  type StorefrontRequest,
+} from '../storefront/requests';
 
-export const app = startScreen(frameOnlyController('base'));
+/**
+ * The product list: one storefront listing (a category, a search, the
+ * promoted products) with its subcategories, breadcrumb, filters, sort order
+ * and pager. After the start the screen lives on the storefront's filter
+ * form: every refresh sends the form's state and replaces the listing only.
+ */
+
+type Parameters = [string, string][];
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('base'),
+  number_format,
+  loadBreadcrumbs,
+  loadProducts,
+  ajaxsearch,
+
+  async onDeviceReady(): Promise<void> {
+    prologue(this);
+    showLoading();
+    let start: { request: StorefrontRequest; parameters: Parameters };
+    try {
+      start = startRequest();
+    } catch (error) {
+      // Bad "data" or a bad query: nothing is sent and the pending request stays for a retry.
+      showPageError(error);
+      return;
+    }
+    let reply: string;
+    try {
+      reply = await send(start.request);
+    } catch {
+      showConnectionFailure();
+      hideLoading();
+      removePendingRequest();
+      return;
+    }
+    try {
+      showStartReply(reply, start.parameters);
+    } catch {
+      // A reply the screen cannot take apart ends its handling; the overlay stays.
+    }
+  },
+});
+
+// Screen address
+
+/** The screen query: the page address's text after its first "?", up to the next one. */
+export function screenQuery(address: string): string | null {
+  const cut = address.indexOf('?');
+  if (cut < 0) return null;
+  const query = address.slice(cut + 1).split('?')[0] ?? '';
+  return query === '' ? null : query;
+}
+
+/** The page of a screen address "name?query", which a link of the page can follow. */
+const screenLink = (name: string, query: string): string => `${name}.html?${query}`;
+
+// Start
+
+/** The start request: the pending catalogue request, else the screen query, else the start page. */
+export function startRequest(): { request: StorefrontRequest; parameters: Parameters } {
+  const pending = readPendingRequest();
+  if (pending) {
+    const parameters = parseCatalogueValues(pending.data);
+    return { request: storefrontRequests.pendingCatalogue(pending.url, parameters), parameters };
+  }
+  const query = screenQuery(pageAddress());
+  const request =
+    query === null
+      ? storefrontRequests.catalogueStart()
+      : storefrontRequests.catalogueAddress(decodeComponent(query));
+  return { request, parameters: [] };
+}
+
+const parameter = (parameters: Parameters, name: string): string | undefined =>
+  parameters.find(([key]) => key === name)?.[1];
+
+function showStartReply(reply: string, parameters: Parameters): void {
+  loadUserData(reply);
+  loadBreadcrumbs(reply);
+  loadProducts(reply);
+  for (const heading of all('.sidebar .naglowek')) hide(heading);
+  const searchBox = document.getElementById('searchBox');
+  if (searchBox instanceof HTMLInputElement)
+    searchBox.value = parameter(parameters, 'szukaj') ?? '';
+  selectorTransplant(reply, { resetToZero: false });
+  const category = searchCategorySelect();
+  if (category) {
+    category.value = parameter(parameters, 'kat') ?? '';
+    showChosen(category);
+  }
+  hideLoading();
+  removePendingRequest();
+}
+
+// Page parts
+
+const listingContainer = (): HTMLElement | null => document.getElementById('prodlist');
+const breadcrumbRow = (): HTMLElement | null => first('.row.mybreadcrumb');
+const subcategoriesBox = (): HTMLElement | null => first('.naglowek.podkategorie');
+const filtersPanel = (): HTMLElement | null => document.getElementById('filtersSidebar');
+
+function filterForm(): HTMLFormElement | null {
+  const form = document.getElementById('katwyszukiwanie');
+  return form instanceof HTMLFormElement ? form : null;
+}
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const isField = (node: Element | null): node is Field =>
+  node instanceof HTMLInputElement ||
+  node instanceof HTMLSelectElement ||
+  node instanceof HTMLTextAreaElement;
+
+function fieldById(id: string): Field | null {
+  const field = document.getElementById(id);
+  return isField(field) ? field : null;
+}
+
+function fieldByName(name: string): Field | null {
+  const field = first(`[name="${name}"]`);
+  return isField(field) ? field : null;
+}
+
+function setField(field: Field | null, value: string): void {
+  if (field) field.value = value;
+}
+
+/** The link's storefront target; a link without one stops the handling of the reply. */
+function linkTarget(link: Element): string {
+  const target = link.getAttribute('href');
+  if (target === null) throw new Error('a storefront link without a target');
+  return target;
+}
+
+/** Subcategory and breadcrumb links: the first "#start" goes, the rest is encoded. */
+function pointAtListing(link: Element): void {
+  link.setAttribute(
+    'href',
+    screenLink('products', encodeComponent(linkTarget(link).replace('#start', ''))),
+  );
+}
+
+// loadBreadcrumbs
+
+export function loadBreadcrumbs(replyText: string): void {
+  const list = first('.mybreadcrumb ul', parseReply(replyText));
+  breadcrumbRow()?.replaceChildren(...(list ? [copy(list)] : []));
+}
+
+// loadProducts
+
+export function loadProducts(replyText: string): void {
+  const reply = parseReply(replyText);
+
+  // The listing is rewritten while it is still a detached copy, then put in at once.
+  const storefrontListing = reply.getElementById('prodlist');
+  const listing = storefrontListing ? copy(storefrontListing) : null;
+  if (listing) prepareListing(listing);
+  listingContainer()?.replaceChildren(...(listing ? [listing] : []));
+
+  const subcategories = subcategoriesBox();
+  if (subcategories) {
+    subcategories.replaceChildren(...all('.podkategorie', reply).map((box) => copy(box)));
+    for (const link of all('a', subcategories)) pointAtListing(link);
+  }
+  const breadcrumb = breadcrumbRow();
+  if (breadcrumb) {
+    for (const link of all('a', breadcrumb)) pointAtListing(link);
+    first('li.home a', breadcrumb)?.setAttribute('href', 'home.html');
+  }
+
+  guarded(() => showFiltersPanel(reply));
+  const startListing = listingContainer();
+  if (startListing) {
+    for (const select of sortSelects(startListing)) {
+      select.addEventListener('change', () => reopenSorted(select));
+    }
+  }
+  bindAddToBasket('products');
+  guarded(bindFilters);
+}
+
+/**
+ * Rewrites a listing (the start reply's or a refresh's) before it enters the
+ * page: pictures from the storefront, tile links to the product screen, pager
+ * links to this screen, each tile in a form of its own.
+ */
+function prepareListing(listing: Element | DocumentFragment): void {
+  for (const picture of all<HTMLImageElement>('img', listing)) {
+    const source = picture.getAttribute('src');
+    if (source !== null) picture.src = storefrontAddress(source);
+  }
+  for (const link of all('.product-med a', listing)) {
+    const target = link.getAttribute('href');
+    if (target !== null) link.setAttribute('href', screenLink('show', target));
+  }
+  hide(first('#wyswietl', listing));
+  for (const span of all('.sortbox span', listing)) {
+    if ((span.textContent ?? '').includes('Pokaż')) span.remove();
+  }
+  for (const pager of all('.cmspager', listing)) {
+    pager.after(
+      element(
+        'button',
+        { type: 'button', class: 'toggleFilters', style: 'float: right; margin-right: 10px' },
+        'Filtry',
+      ),
+    );
+  }
+  // Pager links keep "#start": the request cuts the fragment off later.
+  for (const link of all('.cmspager a', listing)) {
+    const target = link.getAttribute('href');
+    if (target !== null) link.setAttribute('href', screenLink('products', encodeComponent(target)));
+  }
+  for (const tile of all('.product-med', listing)) {
+    wrap(tile, element('form', { class: 'productsSpecificForm' }));
+    moveBoxOutOfLinks(tile);
+  }
+}
+
+/** The tile's first link box goes to the tile's end, so that its button is no part of a link. */
+function moveBoxOutOfLinks(tile: HTMLElement): void {
+  const boxes = all('a .span3', tile);
+  const [firstBox] = boxes;
+  if (!firstBox) return;
+  tile.append(...Array.from(firstBox.childNodes));
+  for (const box of boxes) box.remove();
+}
+
+/** The sort selects of a part of the page, or of the whole page. */
+const sortSelects = (root: Document | Element = document): HTMLSelectElement[] =>
+  all<HTMLSelectElement>('select[id="sortowanie"]', root);
+
+function dressSortSelects(): void {
+  for (const select of sortSelects()) dressSelect(select, 'sbSortowanie');
+}
+
+// Guarded group A: the filters panel
+
+function showFiltersPanel(reply: Document): void {
+  const panel = filtersPanel();
+  if (!panel) return;
+  // Side columns nested in one another would come twice.
+  const columns = all('.sidebar', reply).filter(
+    (column) => !column.parentElement?.closest('.sidebar'),
+  );
+  panel.replaceChildren(...columns.map((column) => copy(column)));
+  panel.style.width = '220px';
+  panel.style.zIndex = '1';
+  for (const column of all('.sidebar', panel)) {
+    column.append(element('button', { type: 'button', class: 'toggleFilters' }, 'Ukryj'));
+  }
+}
+
+// Guarded group B: the filters, the widgets and the first refresh
+
+function bindFilters(): void {
+  bindTickAll('.filter_element_all', true);
+  bindTickAll('.filter_element_zero', false);
+  dressSortSelects();
+  fitHeading();
+  makePriceSlider();
+  for (const area of all('.filter_element .scrolable'))
+    area.classList.add('scroll-area', 'scroll-bar');
+  delegate('change', '#katwyszukiwanie input', () => ajaxsearch(2));
+  delegate('click', '.cmspager a', pageInPlace);
+  delegate('change', 'select[id="sortowanie"]', (_event, select) => {
+    setField(fieldById('prodsort'), (select as HTMLSelectElement).value);
+    ajaxsearch(2);
+  });
+  filterForm()?.setAttribute('action', storefrontRequests.filterFormAction());
+  delegate('click', '.toggleFilters', () => toggle(filtersPanel()));
+  hide(filtersPanel());
+  for (const heading of all('.filtry h2'))
+    heading.addEventListener('click', () => switchGroup(heading));
+  const availableOnly = document.getElementById('dostepne');
+  if (availableOnly instanceof HTMLInputElement) availableOnly.checked = true;
+  const lower = first('.sl_left span');
+  const upper = first('.sl_right span');
+  if (lower) setField(fieldByName('cena_z_1'), (lower.textContent ?? '').trim());
+  if (upper) setField(fieldByName('cena_z_2'), (upper.textContent ?? '').trim());
+  ajaxsearch(2);
+}
+
+/** A group's "all" or "none" control: ticks change, nothing is sent until the next refresh. */
+function bindTickAll(selector: string, ticked: boolean): void {
+  for (const control of all(selector)) {
+    disarm(control);
+    control.addEventListener('click', (event) => {
+      if (control instanceof HTMLAnchorElement) event.preventDefault();
+      const group = control.parentElement;
+      if (group) {
+        for (const box of all<HTMLInputElement>('input[type="checkbox"]', group))
+          box.checked = ticked;
+      }
+      ajaxsearch();
+    });
+  }
+}
+
+function switchGroup(heading: HTMLElement): void {
+  const closing = !heading.classList.contains('off');
+  heading.classList.toggle('off', closing);
+  const rel = heading.getAttribute('rel');
+  if (rel !== null) document.getElementById(rel)?.classList.toggle('off', closing);
+}
+
+/** With "ajaxpager" at "1" a pager link refreshes the listing in place; else it is followed. */
+function pageInPlace(event: Event, link: HTMLElement): void {
+  const inPlace = fieldById('ajaxpager');
+  if (inPlace?.value !== '1') return;
+  handled(event);
+  setField(fieldById('searchpage'), link.getAttribute('rel') ?? '');
+  ajaxsearch(2);
+}
+
+// Sort change on the start listing: a new pending request, and the screen anew
+
+function reopenSorted(select: HTMLSelectElement): void {
+  const prodsort = select.selectedOptions[0]?.value ?? '';
+  const query = screenQuery(pageAddress());
+  if (query === null) {
+    const searchBox = document.getElementById('searchBox');
+    const data: CatalogueValues = {
+      szukaj: searchBox instanceof HTMLInputElement ? searchBox.value : '',
+    };
+    const category = searchCategorySelect();
+    if (category) data.kat = category.value;
+    data.go = 'szukanie';
+    data.prodsort = prodsort;
+    storePendingRequest(searchAddresses.base(), data);
+    openScreen('products');
+  } else {
+    storePendingRequest(storefrontAddress(decodeComponent(query)), { prodsort });
+    reopenScreen();
+  }
+}
+
+// Widgets
+
+/** Fits the storefront heading's text to its width (22 to 48 px), then shows its text. */
+function fitHeading(): void {
+  const heading = document.getElementById('naglowek-size');
+  if (!heading) return;
+  // Measured once the page is laid out, which the browser does for the next frame anyway.
+  requestAnimationFrame(() => {
+    const text = first('span', heading);
+    if (text) {
+      text.style.visibility = 'hidden';
+      show(text);
+      fitText(heading, text, 22, 48);
+      text.style.visibility = '';
+    }
+  });
+}
+
+/** The largest font size in [min, max] at which the text's width fits the box's. */
+export function fitText(box: HTMLElement, text: HTMLElement, min: number, max: number): number {
+  text.style.whiteSpace = 'nowrap';
+  const fits = (size: number): boolean => {
+    text.style.fontSize = `${size}px`;
+    return text.scrollWidth <= box.clientWidth;
+  };
+  let low = min;
+  let high = max;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  text.style.fontSize = `${low}px`;
+  return low;
+}
+
+let priceSlider: SliderApi | null = null;
+
+const number = (text: string | null | undefined): number =>
+  text === null || text === undefined || text.trim() === '' ? NaN : Number(text);
+
+function showPrices(lower: string, upper: string): void {
+  const lowerLabel = first('.sl_left span');
+  const upperLabel = first('.sl_right span');
+  if (lowerLabel) lowerLabel.textContent = lower;
+  if (upperLabel) upperLabel.textContent = upper;
+}
+
+/**
+ * The price range slider on "sl1". Its range comes from the element's
+ * data-slider-min/max/step/value attributes where the storefront gives them,
+ * else from the price labels.
+ */
+function makePriceSlider(): void {
+  priceSlider = null;
+  const element = document.getElementById('sl1');
+  if (!element) return;
+  let target = element;
+  if (element instanceof HTMLInputElement) {
+    // A text field cannot hold the slider's parts; the slider goes beside it.
+    target = document.createElement('div');
+    target.className = 'price-slider';
+    element.after(target);
+    hide(element);
+  }
+  const labels = [first('.sl_left span')?.textContent, first('.sl_right span')?.textContent];
+  const min = number(element.getAttribute('data-slider-min') ?? labels[0]);
+  let max = number(element.getAttribute('data-slider-max') ?? labels[1]);
+  if (Number.isNaN(min) || Number.isNaN(max)) return;
+  if (max <= min) max = min + 1;
+  const step = number(element.getAttribute('data-slider-step'));
+  const values = (element.getAttribute('data-slider-value') ?? '').match(/-?\d+(\.\d+)?/g);
+  const start = values && values.length >= 2 ? values.slice(0, 2).map(Number) : [min, max];
+  const slider = noUiSlider.create(target, {
+    start,
+    connect: true,
+    behaviour: 'snap',
+    range: { min, max },
+    step: step > 0 ? step : 1,
+    format: { to: (value) => String(Number(value.toFixed(2))), from: Number },
+  });
+  slider.on('slide', (sliding) => {
+    const [lower = '', upper = ''] = sliding.map(String);
+    showPrices(lower, upper);
+    setField(fieldByName('cena_z_1'), lower);
+    setField(fieldByName('cena_z_2'), upper);
+  });
+  slider.on('end', () => ajaxsearch(2));
+  priceSlider = slider;
+}
+
+// ajaxsearch and the listing refresh
+
+function dim(listing: HTMLElement | null): void {
+  if (!listing) return;
+  listing.style.transition = 'none';
+  listing.style.opacity = '0.1';
+}
+
+function fadeIn(listing: HTMLElement | null, milliseconds: number): void {
+  if (!listing) return;
+  listing.style.transition = `opacity ${milliseconds}ms`;
+  listing.style.opacity = '1';
+}
+
+function removeLoaders(): void {
+  for (const loader of all('.ajaxloader')) loader.remove();
+}
+
+/**
+ * Refreshes the listing from the filter form's state (mode 2); without a
+ * mode it only notes the form's state, and the listing follows at the next
+ * refresh. A page without the filter form has nothing to refresh.
+ */
+export function ajaxsearch(mode?: number): void {
+  let request: StorefrontRequest | null;
+  try {
+    request = refreshRequest(mode);
+  } catch (error) {
+    showPageError(error);
+    return;
+  }
+  if (request) {
+    send(request).then(
+      (reply) => {
+        try {
+          showRefresh(reply);
+        } catch {
+          // A listing the screen cannot take apart stays as far as it came.
+        }
+      },
+      // A failed refresh leaves the listing as it was, dimmed.
+      () => undefined,
+    );
+  }
+}
+
+function refreshRequest(mode: number | undefined): StorefrontRequest | null {
+  const form = filterForm();
+  if (!form) return null;
+  const listing = listingContainer();
+  dim(listing);
+  setField(fieldById('searchtryb'), 'ajax');
+  setField(fieldById('t'), String(Math.random()));
+  if (mode === 2) return storefrontRequests.filterForm(form);
+  if (listing) {
+    // The dimmed state must be drawn before the fade back can start from it.
+    void getComputedStyle(listing).opacity;
+  }
+  fadeIn(listing, 10);
+  removeLoaders();
+  return null;
+}
+
+function showRefresh(reply: string): void {
+  const listing = listingContainer();
+  if (!listing) return;
+  const fragment = document.createDocumentFragment();
+  fragment.append(...replyContent(reply));
+  prepareListing(fragment);
+  listing.replaceChildren(fragment);
+  dressSortSelects();
+  setField(fieldById('searchtryb'), '');
+  const lower = fieldByName('cena_z_1')?.value ?? '';
+  const upper = fieldByName('cena_z_2')?.value ?? '';
+  if (number(lower) > 0 && number(upper) > 0) {
+    priceSlider?.set([Number(lower), Number(upper)]);
+    showPrices(lower, upper);
+  }
+  fadeIn(listing, 300);
+  removeLoaders();
+}

@@ -1,6 +1,12 @@
 import { settings } from '../frame/settings';
 import { withBasketParameter, type BasketJoin } from './basket_mirror';
-import { encodeComponent, formEncode, serializeForm, type NamedValues } from './form_encoding';
+import {
+  encodeComponent,
+  formEncode,
+  formValues,
+  serializeForm,
+  type NamedValues,
+} from './form_encoding';
 
 /**
  * Every request the app sends to the storefront. Screens take their
@@ -36,6 +42,9 @@ export const INFO_PAGES = {
 
 export type InfoScreen = keyof typeof INFO_PAGES;
 
+/** A storefront address relative to the base: the product list's pictures and stored "url". */
+export const storefrontAddress = (path: string): string => base(path);
+
 /** The basket parameter of a request, as held by order placement between its steps. */
 export const heldBasketParameter = (): string => withBasketParameter('', '&');
 
@@ -51,6 +60,13 @@ export const storefrontRequests = {
   catalogueAddress: (address: string) => get(base(address), 'auto'),
   catalogueStart: () => get(base('index.html'), 'auto'),
   filterFormAction: () => base('index.php'),
+  /** The filter form sent whole, by its own method (GET when it names none), to its action. */
+  filterForm: (form: HTMLFormElement): StorefrontRequest => {
+    const action = form.getAttribute('action') ?? '';
+    return (form.getAttribute('method') ?? '').toUpperCase() === 'POST'
+      ? post(action, serializeForm(form))
+      : get(action, null, formValues(form));
+  },
   addToBasket: (akcja: AddAction, item: string) =>
     post(
       bare('index.php'),
