@@ -1,0 +1,46 @@
+import type { Db } from './db';
+import type { Session } from './session';
+import type { Customer, Store } from './store';
+import type { Html } from './html';
+
+export interface Ctx {
+  db: Db;
+  store: Store;
+  method: string;
+  /** Request path without the leading "/". */
+  path: string;
+  query: URLSearchParams;
+  /** Form body of a POST (empty otherwise). */
+  body: URLSearchParams;
+  session: Session;
+  customer: Customer | undefined;
+  /** Set when the request's basket parameter was refused; shown on the page. */
+  basketNotice: string | null;
+  demoPassword: string;
+  /** Session changes that must be written back (login/logout rotate the id). */
+  sessionChanged: boolean;
+}
+
+export interface Reply {
+  status: number;
+  type: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export const htmlReply = (page: Html, status = 200): Reply => ({
+  status,
+  type: 'text/html; charset=utf-8',
+  body: page.text,
+});
+
+export const jsonReply = (value: unknown, status = 200): Reply => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
+
+/** A value from the query or, for a POST, from the body (the body wins). */
+export function param(ctx: Ctx, name: string): string | null {
+  return ctx.body.get(name) ?? ctx.query.get(name);
+}

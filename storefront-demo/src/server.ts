@@ -1,0 +1,422 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { param, htmlReply, type Ctx, type Reply } from './context';
+import { openDatabase, type Db } from './db';
+import { messagePage } from './layout';
+import { loadSession, pruneSessions, saveSession, sessionCookie } from './session';
+import { parseBasketParam, Store } from './store';
+import { InputError } from './validate';
+import { CLOSE, LOGO, RULES_PICTURE, SHOP_CSS, categoryPicture, productPicture } from './svg';
+import { homePage, listingPage, productPage } from './pages/catalogue';
+import {
+  addProduct,
+  basketPage,
+  changeQuantity,
+  deleteAll,
+  deleteProduct,
+  orderFormPage,
+  placeOrder,
+  sendOrderForm,
+  startOrder,
+} from './pages/basket';
+import {
+  accountDataPage,
+  login,
+  loginPage,
+  logout,
+  ordersPage,
+  orderPage,
+  panelPage,
+  passwordPage,
+  register,
+  registrationPage,
+} from './pages/account';
+import { complaintFormPage, complaintPage, complaintsPage } from './pages/complaints';
+import { calculatorPage, policyPage, rulesPage, servicePage, transportPage } from './pages/info';
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const MAX_BODY = 64 * 1024;
+
+export interface StorefrontOptions {
+  port: number;
+  /** Listen address, 127.0.0.1 unless given. */
+  host?: string;
+  dataDir: string;
+  /** Seed the data afresh, dropping everything stored. */
+  reset?: boolean;
+  /** The built app, served under /app/. */
+  appDir?: string;
+  /** The storefront's "www" address, e.g. http://www.vantrel.localhost:8400/ (port 0 = the port picked). */
+  baseUrl: string;
+  /** The same storefront without "www", e.g. http://vantrel.localhost:8400/. */
+  bareUrl: string;
+  /** Password of the demo customer, used when the data is seeded. */
+  demoPassword?: string;
+}
+
+export interface RunningStorefront {
+  port: number;
+  close(): Promise<void>;
+}
+
+type Handler = (ctx: Ctx) => Reply;
+
+const onlyPost =
+  (post: Handler, get: Handler): Handler =>
+  (ctx) =>
+    ctx.method === 'POST' ? post(ctx) : get(ctx);
+
+const ACTIONS: Record<string, Handler> = {
+  kategoria: (ctx) => listingPage(ctx, 'kategoria'),
+  szukanie: (ctx) => listingPage(ctx, 'szukanie'),
+  search: (ctx) => listingPage(ctx, 'search'),
+  koszyk: (ctx) => basketPage(ctx),
+  iloscprod: changeQuantity,
+  delprod: deleteProduct,
+  delall: deleteAll,
+  realizacja: onlyPost(startOrder, (ctx) => basketPage(ctx)),
+  realizacja_2: onlyPost(sendOrderForm, orderFormPage),
+  realizacja_6: onlyPost(placeOrder, (ctx) => basketPage(ctx)),
+  loginin: loginPage,
+  login: onlyPost(login, loginPage),
+  logoff: logout,
+  signin: onlyPost(register, registrationPage),
+  user_info: panelPage,
+  zmien_dane: accountDataPage,
+  zmien_haslo: passwordPage,
+  zamowienia: ordersPage,
+  zam_view: orderPage,
+  reklamacje: complaintsPage,
+  reklamacja: complaintPage,
+  dodajreklamacje: complaintFormPage,
+};
+
+const PAGES: Record<string, Handler> = {
+  '': homePage,
+  'index.html': homePage,
+  'regulamin_sklepu.html': rulesPage,
+  'polityka_cookies_polityka_prywatnosci.html': policyPage,
+  'serwis.html': servicePage,
+  'koszty_wysylki.html': transportPage,
+};
+
+const PRODUCT_PATH = /^produkt\/(\d{1,9}),[a-z0-9-]{0,200}\.html$/;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        fail(new InputError('Przesłany formularz jest zbyt duży.', 413));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function svgReply(body: string): Reply {
+  return {
+    status: 200,
+    type: 'image/svg+xml',
+    body,
+    headers: { 'Cache-Control': 'public, max-age=3600' },
+  };
+}
+
+/** Pictures and the style sheet, all generated. */
+function asset(store: Store, path: string): Reply | null {
+  if (path === 'img/logo.svg') return svgReply(LOGO);
+  if (path === 'img/zamknij.svg') return svgReply(CLOSE);
+  if (path === 'img/regulamin.svg') return svgReply(RULES_PICTURE);
+  if (path === 'css/sklep.css')
+    return { status: 200, type: 'text/css; charset=utf-8', body: SHOP_CSS };
+  const productImage = /^img\/p\/(\d{1,9})\.svg$/.exec(path);
+  if (productImage) {
+    const p = store.product(Number(productImage[1]));
+    return p ? svgReply(productPicture(p.name, p.maker, p.colour, p.id)) : null;
+  }
+  const categoryImage = /^img\/k\/(\d{1,9})\.svg$/.exec(path);
+  if (categoryImage) {
+    const c = store.category(Number(categoryImage[1]));
+    const colours = [
+      '#2b6cb0',
+      '#4a5568',
+      '#2c7a7b',
+      '#9b2c2c',
+      '#6b46c1',
+      '#b7791f',
+      '#276749',
+      '#c05621',
+      '#718096',
+      '#d53f8c',
+      '#3182ce',
+      '#975a16',
+    ];
+    return c
+      ? svgReply(categoryPicture(c.name, colours[(c.id - 1) % colours.length] ?? '#333'))
+      : null;
+  }
+  return null;
+}
+
+async function appFile(appDir: string, rest: string): Promise<Reply | null> {
+  const root = resolve(appDir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  let file = resolve(root, `.${sep}${decoded}`);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    const body = await readFile(file);
+    return {
+      status: 200,
+      type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      body,
+      headers: { 'Cache-Control': 'no-cache' },
+    };
+  } catch {
+    return null;
+  }
+}
+
+function withRealPort(address: string, port: number): URL {
+  const url = new URL(address);
+  if (url.port === '0') url.port = String(port);
+  return url;
+}
+
+export async function startStorefront(options: StorefrontOptions): Promise<RunningStorefront> {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db: Db = openDatabase({ dataDir: options.dataDir, reset: options.reset, demoPassword });
+  const store = new Store(db);
+  pruneSessions(db);
+  let base = new URL(options.baseUrl);
+  let bare = new URL(options.bareUrl);
+  const cookieDomain = bare.hostname;
+
+  function storefront(ctx: Ctx): Reply {
+    const path = ctx.path.startsWith('app/') ? ctx.path.slice(4) : ctx.path;
+    const productMatch = PRODUCT_PATH.exec(path);
+    if (productMatch) return productPage(ctx, productMatch[1] ?? '');
+    const pageHandler = PAGES[path];
+    if (pageHandler) return pageHandler(ctx);
+    if (path === 'index.php') {
+      const go = ctx.query.get('go') ?? ctx.body.get('go') ?? '';
+      if (go === '') return homePage(ctx);
+      if (go === 'addprod') {
+        if (ctx.method !== 'POST')
+          throw new InputError('Produkty dodaje się do koszyka przyciskiem „Do koszyka”.', 405);
+        return addProduct(ctx);
+      }
+      const action = Object.hasOwn(ACTIONS, go) ? ACTIONS[go] : undefined;
+      if (action) return action(ctx);
+    }
+    throw new InputError('Nie ma takiej strony.', 404);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const hostHeader = req.headers.host ?? '';
+    const hostname = hostHeader.replace(/:\d+$/, '').toLowerCase();
+    const url = new URL(req.url ?? '/', 'http://storefront.invalid');
+    if (hostname !== base.hostname && hostname !== bare.hostname) {
+      // Any other name (an IP address, plain localhost) would not carry the session cookie.
+      if (method === 'GET' || method === 'HEAD') {
+        res.writeHead(302, {
+          Location: new URL(url.pathname.slice(1) + url.search, base).toString(),
+        });
+      } else {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      }
+      res.end(`Sklep działa pod adresem ${base.toString()}\n`);
+      return;
+    }
+    const headers: Record<string, string> = {};
+    const origin = req.headers.origin;
+    const allowed = origin === base.origin;
+    if (allowed) {
+      headers['Access-Control-Allow-Origin'] = base.origin;
+      headers['Access-Control-Allow-Credentials'] = 'true';
+    }
+    headers.Vary = 'Origin';
+    if (method === 'OPTIONS') {
+      if (allowed) {
+        headers['Access-Control-Allow-Methods'] = 'GET, POST';
+        headers['Access-Control-Allow-Headers'] = 'Content-Type, X-Requested-With';
+        headers['Access-Control-Max-Age'] = '600';
+      }
+      res.writeHead(allowed ? 204 : 403, headers);
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+      res.writeHead(405, { ...headers, Allow: 'GET, HEAD, POST, OPTIONS' });
+      res.end();
+      return;
+    }
+    const path = url.pathname.slice(1);
+    const reply = await respond(req, method, path, url.searchParams, headers);
+    headers['Content-Type'] = reply.type;
+    headers['X-Content-Type-Options'] = 'nosniff';
+    if (!reply.headers?.['Cache-Control']) headers['Cache-Control'] = 'no-store';
+    res.writeHead(reply.status, { ...headers, ...reply.headers });
+    res.end(method === 'HEAD' ? undefined : reply.body);
+  }
+
+  async function respond(
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    headers: Record<string, string>,
+  ): Promise<Reply> {
+    if (path === 'raty/symulator/oblicz.php') return calculatorPage(query);
+    const assetPath = path.startsWith('produkt/') ? path.slice('produkt/'.length) : path;
+    const generated = asset(store, assetPath);
+    if (generated) return generated;
+    if (path === 'app')
+      return { status: 302, type: 'text/plain', body: '', headers: { Location: '/app/' } };
+    if (path.startsWith('app/') && path !== 'app/index.php' && options.appDir) {
+      return (
+        (await appFile(options.appDir, path.slice(4))) ?? {
+          status: 404,
+          type: 'text/plain; charset=utf-8',
+          body: 'Nie ma takiego pliku.\n',
+        }
+      );
+    }
+    // Relative addresses of a product page (produkt/...) resolve below "produkt/" in a browser.
+    const pagePath =
+      path.startsWith('produkt/') && !PRODUCT_PATH.test(path)
+        ? path.slice('produkt/'.length)
+        : path;
+
+    const { session, created } = loadSession(db, req.headers.cookie);
+    const ctx: Ctx = {
+      db,
+      store,
+      method,
+      path: pagePath,
+      query,
+      body: new URLSearchParams(),
+      session,
+      customer: undefined,
+      basketNotice: null,
+      demoPassword,
+      sessionChanged: created,
+    };
+    const idBefore = session.id;
+    let reply: Reply;
+    try {
+      if (method === 'POST') {
+        const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+        if (type !== '' && type !== 'application/x-www-form-urlencoded') {
+          throw new InputError(
+            'Formularz musi być wysłany jako application/x-www-form-urlencoded.',
+            415,
+          );
+        }
+        ctx.body = new URLSearchParams(await readBody(req));
+      }
+      ctx.customer = ctx.store.customer(session.customerId);
+      if (session.customerId !== null && !ctx.customer) session.customerId = null;
+      const basketParam = query.get('koszyk');
+      if (basketParam !== null) {
+        try {
+          session.basket = parseBasketParam(store, basketParam);
+          ctx.sessionChanged = true;
+        } catch (error) {
+          if (!(error instanceof InputError)) throw error;
+          ctx.basketNotice = `${error.message} Koszyk w sklepie pozostał bez zmian.`;
+        }
+      }
+      reply = storefront(ctx);
+    } catch (error) {
+      if (!(error instanceof InputError)) {
+        console.error(error);
+      }
+      const status = error instanceof InputError ? error.status : 500;
+      const message =
+        error instanceof InputError
+          ? error.message
+          : 'Wystąpił błąd sklepu. Spróbuj ponownie za chwilę.';
+      const wantsJson = param(ctx, 'tryb') === 'ajax' && param(ctx, 'go') === 'addprod';
+      reply = wantsJson
+        ? {
+            status,
+            type: 'application/json; charset=utf-8',
+            body: JSON.stringify({ akcja: 'blad', komunikat: message }),
+          }
+        : htmlReply(messagePage(ctx, status === 404 ? 'Nie znaleziono' : 'Błąd', message), status);
+      // A refused request changes nothing stored.
+      ctx.sessionChanged = created;
+    }
+    if (ctx.sessionChanged || session.id !== idBefore) {
+      saveSession(db, session);
+    }
+    if (created || session.id !== idBefore) {
+      headers['Set-Cookie'] = sessionCookie(session.id, cookieDomain);
+    }
+    return reply;
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const status = error instanceof InputError ? error.status : 500;
+      if (status === 500) console.error(error);
+      if (!res.headersSent) res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(error instanceof InputError ? `${error.message}\n` : 'Błąd serwera\n');
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  base = withRealPort(options.baseUrl, port);
+  bare = withRealPort(options.bareUrl, port);
+  return {
+    port,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        server.closeAllConnections();
+        server.close((error) => {
+          db.close();
+          if (error) fail(error);
+          else done();
+        });
+      }),
+  };
+}
