@@ -93,3 +93,33 @@ it('a page-wide submit handler of the final form takes the submission', () => {
   expect(taken).toEqual(['ident=42&raty_zgoda=1']);
   resetDelegation();
 });
+
+describe('a check called from the submit button of the form', () => {
+  it('submits once, although the button goes on to submit the form itself', () => {
+    const button = document.createElement('button');
+    button.type = 'submit';
+    button.onclick = () => validate_Zagiel() === true;
+    document.forms.namedItem('forma')?.append(button);
+    consent().checked = true;
+    button.click();
+    expect(submitted).toHaveLength(1);
+  });
+
+  it('a refused consent stops the button too', () => {
+    const button = document.createElement('button');
+    button.type = 'submit';
+    button.onclick = () => validate_Grenke() === true;
+    document.forms.namedItem('forma')?.append(button);
+    button.click();
+    expect(submitted).toEqual([]);
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('lets a later submission through, so the final form can be sent again', async () => {
+    consent().checked = true;
+    validate_Zagiel();
+    await new Promise((next) => setTimeout(next, 0));
+    document.forms.namedItem('forma')?.requestSubmit();
+    expect(submitted).toHaveLength(2);
+  });
+});

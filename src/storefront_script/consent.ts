@@ -30,8 +30,30 @@ function consentCheck(message: string): boolean | undefined {
     return false;
   }
   form.action = finalStepAddress();
-  form.requestSubmit();
+  submitOnce(form);
   return true;
+}
+
+/**
+ * Raises the form's submission. A check called from a submit button's click
+ * handler returns true, so the button goes on to submit the form as well:
+ * that second submission, in the same turn, would place the order twice,
+ * and is stopped.
+ */
+function submitOnce(form: HTMLFormElement): void {
+  let raising = true;
+  const duplicate = (event: Event): void => {
+    if (raising) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  form.addEventListener('submit', duplicate, true);
+  try {
+    form.requestSubmit();
+  } finally {
+    raising = false;
+  }
+  setTimeout(() => form.removeEventListener('submit', duplicate, true), 0);
 }
 
 export const validate_Zagiel = (): boolean | undefined =>
