@@ -3,6 +3,8 @@
  * window-level services (events, dialogs, navigation, storage, HTTP).
  */
 
+import { screenHref } from './screen_address';
+
 interface InAppBrowser {
   open(url: string, target: string, options: string): unknown;
 }
@@ -68,9 +70,7 @@ export function pageAddress(): string {
 
 /** Opens a screen address "name" or "name?query": the page "name.html?query" beside this one. */
 export function openScreen(address: string): void {
-  const cut = address.indexOf('?');
-  const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
-  window.location.assign(new URL(page, window.location.href).href);
+  window.location.assign(new URL(screenHref(address), window.location.href).href);
 }
 
 /** Loads the current page again from its own address. */

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { screenHref, screenQuery } from './screen_address';
+
+describe('screen addresses', () => {
+  it.each<[string, string]>([
+    ['home', 'home.html'],
+    ['products?index.php%3Fgo%3Dsearch', 'products.html?index.php%3Fgo%3Dsearch'],
+    ['show?produkt/1,dysk.html', 'show.html?produkt/1,dysk.html'],
+    ['index?cart', 'index.html?cart'],
+  ])('%s is the page %s', (address, page) => {
+    expect(screenHref(address)).toBe(page);
+  });
+
+  it.each<[string, string | null]>([
+    ['http://h/app/products.html', null],
+    ['http://h/app/index.html?cart', 'cart'],
+    ['http://h/app/show.html?produkt/1.html?x=1', 'produkt/1.html'],
+    ['http://h/app/products.html?', ''],
+    ['http://h/app/orderDetails.html?12%23', '12%23'],
+  ])('the query of %s is %j', (address, query) => {
+    expect(screenQuery(address)).toBe(query);
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * Screen addresses: a screen's name, optionally "?" and a screen query. As a
+ * page address, the name gets ".html": "show?produkt/1.html" is "show.html?produkt/1.html".
+ */
+
+/** The page a screen address names, relative to the current page; usable as a link target. */
+export function screenHref(address: string): string {
+  const cut = address.indexOf('?');
+  return cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
+}
+
+/** The screen query of a page address: the text after its first "?", up to the next; null without. */
+export function screenQuery(pageAddress: string): string | null {
+  const start = pageAddress.indexOf('?');
+  if (start < 0) return null;
+  const end = pageAddress.indexOf('?', start + 1);
+  return pageAddress.slice(start + 1, end < 0 ? undefined : end);
+}
