@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, pageAddress, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
+import { loadScreenPage } from '../test/screen_page';
 import { app, returnScreen } from './index';
 
 vi.mock('../frame/host', async (original) => ({
@@ -12,9 +11,6 @@ vi.mock('../frame/host', async (original) => ({
   openScreen: vi.fn(),
   pageAddress: vi.fn(() => 'file:///android_asset/www/index.html'),
 }));
-
-const pages = join(import.meta.dirname, '..', 'pages');
-const page = (path: string): string => readFileSync(join(pages, path), 'utf8');
 
 const reply = (text: string, ok = true): HttpReply => ({
   ok,
@@ -39,10 +35,7 @@ async function logIn(login: string, pass: string): Promise<void> {
 let alerts: string[];
 
 beforeEach(async () => {
-  document.body.innerHTML =
-    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa ładowanie...</h2></div>' +
-    page('header.html') +
-    `<div id="content">${page('content/index.html')}</div>`;
+  await loadScreenPage('index');
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
   vi.mocked(httpRequest).mockResolvedValue(reply('<html><body>Witaj</body></html>'));

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { storefrontRequests } from '../storefront/requests';
+import { loadScreenPage } from '../test/screen_page';
 import { app } from './logout';
 
 vi.mock('../frame/host', async (original) => ({
@@ -13,18 +12,12 @@ vi.mock('../frame/host', async (original) => ({
   openScreen: vi.fn(),
 }));
 
-const pages = join(import.meta.dirname, '..', 'pages');
-const page = (path: string): string => readFileSync(join(pages, path), 'utf8');
-
 const overlay = (): Element => document.querySelector('.loading') as Element;
 
 let alerts: string[];
 
-beforeEach(() => {
-  document.body.innerHTML =
-    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa wylogowywanie...</h2></div>' +
-    page('header_logout.html') +
-    `<div id="content">${page('content/logout.html')}</div>`;
+beforeEach(async () => {
+  await loadScreenPage('logout');
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
   localStorage.setItem('koszyk', '7|2@5|1');
