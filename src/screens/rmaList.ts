@@ -1,3 +1,25 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { loadUserData } from '../frame/frame';
+import { storefrontRequests } from '../storefront/requests';
+import {
+  LIST_PARTS,
+  makeButtonsLeadTo,
+  pointRowLinksAt,
+  showFound,
+  showPanelReply,
+} from './panel/content_box';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('overlayBase'),
+
+  async onDeviceReady(): Promise<void> {
+    prologue(this);
+    await showPanelReply(storefrontRequests.complaintsList, (reply) => {
+      showFound(reply, LIST_PARTS);
+      loadUserData(reply);
+      pointRowLinksAt('rmaDetails');
+      makeButtonsLeadTo('rmaCreate');
+    });
+  },
+});

@@ -1,3 +1,4 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { startScreen } from '../frame/controller';
+import { infoPageController } from './panel/content_box';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+export const app = startScreen(infoPageController('service'));
