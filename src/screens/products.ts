@@ -1,7 +1,7 @@
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
-import { all, copy, element, first, hide, show, toggle, wrap } from '../frame/dom';
+import { all, copy, element, first, hide, isShown, show, toggle, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -251,6 +251,10 @@ function prepareListing(listing: Element | DocumentFragment): void {
     const target = link.getAttribute('href');
     if (target !== null) link.setAttribute('href', screenLink('products', encodeComponent(target)));
   }
+  // The storefront's own handlers on the controls the screen takes over never run.
+  for (const control of all('.product-med button, select[id="sortowanie"], .cmspager a', listing)) {
+    disarm(control);
+  }
   for (const tile of all('.product-med', listing)) {
     wrap(tile, element('form', { class: 'productsSpecificForm' }));
     moveBoxOutOfLinks(tile);
@@ -308,7 +312,7 @@ function bindFilters(): void {
     ajaxsearch(2);
   });
   filterForm()?.setAttribute('action', storefrontRequests.filterFormAction());
-  delegate('click', '.toggleFilters', () => toggle(filtersPanel()));
+  delegate('click', '.toggleFilters', showOrHideFilters);
   hide(filtersPanel());
   for (const heading of all('.filtry h2'))
     heading.addEventListener('click', () => switchGroup(heading));
@@ -334,6 +338,15 @@ function bindTickAll(selector: string, ticked: boolean): void {
       }
       ajaxsearch();
     });
+  }
+}
+
+function showOrHideFilters(): void {
+  const panel = filtersPanel();
+  toggle(panel);
+  // The panel opens at the listing's top; a lower pager's button brings it into view.
+  if (panel && isShown(panel) && typeof panel.scrollIntoView === 'function') {
+    panel.scrollIntoView({ block: 'start', behavior: 'smooth' });
   }
 }
 
@@ -425,8 +438,8 @@ function showPrices(lower: string, upper: string): void {
 
 /**
  * The price range slider on "sl1". Its range comes from the element's
- * data-slider-min/max/step/value attributes where the storefront gives them,
- * else from the price labels.
+ * data-slider-min/max/step/value (or data-min/max/step/value) attributes
+ * where the storefront gives them, else from the price labels.
  */
 function makePriceSlider(): void {
   priceSlider = null;
@@ -441,12 +454,14 @@ function makePriceSlider(): void {
     hide(element);
   }
   const labels = [first('.sl_left span')?.textContent, first('.sl_right span')?.textContent];
-  const min = number(element.getAttribute('data-slider-min') ?? labels[0]);
-  let max = number(element.getAttribute('data-slider-max') ?? labels[1]);
+  const attribute = (name: string): string | null =>
+    element.getAttribute(`data-slider-${name}`) ?? element.getAttribute(`data-${name}`);
+  const min = number(attribute('min') ?? labels[0]);
+  let max = number(attribute('max') ?? labels[1]);
   if (Number.isNaN(min) || Number.isNaN(max)) return;
   if (max <= min) max = min + 1;
-  const step = number(element.getAttribute('data-slider-step'));
-  const values = (element.getAttribute('data-slider-value') ?? '').match(/-?\d+(\.\d+)?/g);
+  const step = number(attribute('step'));
+  const values = (attribute('value') ?? '').match(/-?\d+(\.\d+)?/g);
   const start = values && values.length >= 2 ? values.slice(0, 2).map(Number) : [min, max];
   const slider = noUiSlider.create(target, {
     start,
