@@ -50,6 +50,7 @@ export interface FieldRule {
 
 // Control characters and the characters that would break the address table script
 // (it is written into a script element and read back without any decoding).
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const FORBIDDEN = /[\u0000-\u001f\u007f<>\\]/;
 
 /** Checks form fields; returns the trimmed values and an error text per failing field. */

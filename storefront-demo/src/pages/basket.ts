@@ -333,6 +333,7 @@ const ORDER_RULES: Record<string, FieldRule> = {
 
 /** Text for the address table script: it is read back without decoding, so only plain characters go in. */
 export const scriptValue = (value: string): string =>
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is dropped
   value.replace(/'/g, '’').replace(/[\u0000-\u001f\u007f<>\\"&]/g, '');
 
 export function addressScript(values: Record<string, string>): Html {

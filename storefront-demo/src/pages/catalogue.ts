@@ -19,6 +19,7 @@ export function homePage(ctx: Ctx): Reply {
   return htmlReply(
     page(ctx, {
       title: 'Sklep komputerowy',
+      crumbs: [],
       content: html`<div class="container">
           <div class="main-kategorie">
             <div class="row">${tops.slice(0, half).map(categoryTile)}</div>

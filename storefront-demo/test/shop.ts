@@ -1,0 +1,202 @@
+// Test helper: a demo storefront on a free port with its own data folder, and a
+// small client that talks to it by host name (node cannot resolve *.localhost itself,
+// so every request goes to 127.0.0.1 with the Host header set) and keeps its cookie.
+
+import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { startStorefront, type RunningStorefront, type StorefrontOptions } from '../src/server';
+
+export const DEMO_EMAIL = 'demo@vantrel.localhost';
+export const DEMO_PASSWORD = 'test-haslo-1';
+
+export interface Shop {
+  port: number;
+  dataDir: string;
+  running: RunningStorefront;
+  base: string;
+  bare: string;
+  client(): Client;
+  restart(options?: Partial<StorefrontOptions>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  doc: Document;
+}
+
+export async function startShop(options: Partial<StorefrontOptions> = {}): Promise<Shop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-shop-'));
+  const settings = (port: number): StorefrontOptions => ({
+    port,
+    dataDir,
+    demoPassword: DEMO_PASSWORD,
+    baseUrl: `http://www.vantrel.localhost:${port}/`,
+    bareUrl: `http://vantrel.localhost:${port}/`,
+    ...options,
+  });
+  let running = await startStorefront(settings(0));
+  const shop: Shop = {
+    port: running.port,
+    dataDir,
+    running,
+    get base() {
+      return `http://www.vantrel.localhost:${shop.port}`;
+    },
+    get bare() {
+      return `http://vantrel.localhost:${shop.port}`;
+    },
+    client: () => new Client(shop),
+    async restart(more = {}) {
+      await running.close();
+      running = await startStorefront({ ...settings(shop.port), ...more });
+      shop.running = running;
+    },
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return shop;
+}
+
+export interface RequestOptions {
+  /** "www" (default) or "bare". */
+  host?: 'www' | 'bare' | string;
+  method?: string;
+  form?: Record<string, string> | [string, string][] | URLSearchParams;
+  headers?: Record<string, string>;
+}
+
+export class Client {
+  cookie: string | null = null;
+  lastSetCookie: string | null = null;
+
+  constructor(private readonly shop: Shop) {}
+
+  hostName(host: RequestOptions['host']): string {
+    if (host === undefined || host === 'www') return `www.vantrel.localhost:${this.shop.port}`;
+    if (host === 'bare') return `vantrel.localhost:${this.shop.port}`;
+    return host;
+  }
+
+  send(path: string, options: RequestOptions = {}): Promise<Answer> {
+    const body = options.form
+      ? new URLSearchParams(options.form as Record<string, string>).toString()
+      : undefined;
+    const headers: Record<string, string> = {
+      Host: this.hostName(options.host),
+      ...options.headers,
+    };
+    if (this.cookie) headers.Cookie = this.cookie;
+    if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    return new Promise((done, fail) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: this.shop.port,
+          path: `/${path}`,
+          method: options.method ?? (body !== undefined ? 'POST' : 'GET'),
+          headers,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const setCookie = res.headers['set-cookie']?.[0];
+            if (setCookie) {
+              this.lastSetCookie = setCookie;
+              this.cookie = setCookie.split(';')[0] ?? null;
+            }
+            const text = Buffer.concat(chunks).toString('utf8');
+            done({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              text,
+              doc: new JSDOM(text).window.document,
+            });
+          });
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<Answer> {
+    return this.send(path, options);
+  }
+
+  post(path: string, form: RequestOptions['form'], options: RequestOptions = {}): Promise<Answer> {
+    return this.send(path, { ...options, form, method: 'POST' });
+  }
+
+  async addProduct(item: number | string, akcja = 0): Promise<Record<string, unknown>> {
+    const answer = await this.post(
+      'index.php',
+      [
+        ['go', 'addprod'],
+        ['tryb', 'ajax'],
+        ['akcja', String(akcja)],
+        ['item', String(item)],
+        ['gwar', '0'],
+        ['additional', ''],
+      ],
+      { host: 'bare' },
+    );
+    return JSON.parse(answer.text) as Record<string, unknown>;
+  }
+
+  async login(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Answer> {
+    return this.post('index.php?go=login', { login: email, pass: password, historyback: '' });
+  }
+
+  /** Basket ids and quantities as the basket page shows them. */
+  async basket(): Promise<Record<string, string>> {
+    const { doc } = await this.get('index.php?go=koszyk');
+    const lines: Record<string, string> = {};
+    for (const input of doc.querySelectorAll<HTMLInputElement>('.koszyktable input[type=text]')) {
+      lines[input.name.replace('ilosc', '')] = input.value;
+    }
+    return lines;
+  }
+}
+
+export const texts = (doc: Document | Element, selector: string): string[] =>
+  Array.from(doc.querySelectorAll(selector), (e) => (e.textContent ?? '').trim());
+
+/** Ids of products shown in a listing, from the tiles' buttons. */
+export const tileIds = (doc: Document | Element): string[] =>
+  Array.from(doc.querySelectorAll('.product-med button'), (b) => b.getAttribute('rel') ?? '');
+
+/** A product page address from the first tile of a listing. */
+export const firstTileLink = (doc: Document): string =>
+  doc.querySelector('.product-med a')?.getAttribute('href') ?? '';
+
+/** A complete registration form. */
+export function registration(
+  email: string,
+  more: Record<string, string> = {},
+): Record<string, string> {
+  return {
+    email,
+    pass1: 'bardzo-tajne',
+    pass2: 'bardzo-tajne',
+    imie: 'Anna',
+    nazwisko: 'Nowak',
+    ulica: 'Długa',
+    nrdomu: '5',
+    kod: '00-950',
+    miasto: 'Warszawa',
+    telefon: '501 502 503',
+    firma: '',
+    nip: '',
+    ok: '1',
+    ...more,
+  };
+}
