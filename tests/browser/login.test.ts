@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
+import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
@@ -13,9 +15,9 @@ import {
 
 const FAILURE = 'Niepoprawny e-mail lub hasło.';
 
-// The demo storefront's customer (storefront-demo/README.md).
-const DEMO_LOGIN = 'demo@vantrel.localhost';
-const DEMO_PASSWORD = 'demo';
+// The demo storefront's seeded customer, with the password the global setup leaves at its default.
+const DEMO_LOGIN = DEMO_CUSTOMER.email;
+const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 const page = (body: string): string =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -108,6 +110,9 @@ describe.runIf(demoRunning())('login against the demo storefront', () => {
     await tab.fill('#l_pass', DEMO_PASSWORD);
     await tab.click('#submitButton');
     await tab.waitForURL(demoScreen('cart'));
+    // The storefront's session cookie came back with the basket page: the header shows the customer.
+    await loaded(tab);
+    expect(await tab.isVisible('.user.logged')).toBe(true);
     await tab.goto(demoScreen('logout'));
     await tab.waitForURL(demoScreen('home'));
     await loaded(tab);
