@@ -1,3 +1,14 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, headerOperations, startScreen } from '../frame/controller';
+import { accountFormOperations } from './panel/forms';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('overlayBase'),
+  ...accountFormOperations({
+    screen: 'changeData',
+    action: 'zmien_dane',
+    check: () => null,
+    successAlert: 'Dane zostały zmienione.',
+    reportSendFailure: false,
+  }),
+});

@@ -1,3 +1,121 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import {
+  allowCrossOriginRequests,
+  bindMenuKey,
+  bindSearchForm,
+  frameOperations,
+  headerOperations,
+  startScreen,
+} from '../frame/controller';
+import { delegate, handled } from '../frame/delegate';
+import { all, first, hide, show } from '../frame/dom';
+import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
+import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
+import { storefrontRequests } from '../storefront/requests';
+import { contentBox, keepFound, makeButtonsLeadTo, replaceByWholeReply } from './panel/content_box';
+import { fetchForm, nameForms, postForm } from './panel/forms';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+const FORM_ID = 'rmaForm';
+const FORM_PARTS = '.artykuly .row > .main';
+const KINDS = '.reklrodz';
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('overlayBase'),
+
+  addAdres(pairs: AddressPair[], prefix: string): void {
+    fillAddress(pairs, prefix);
+  },
+
+  async onDeviceReady(): Promise<void> {
+    bindSearchForm(this.handleSearch);
+    delegate('click', '.realizuj', (event) => void this.handleSubmit(event));
+    bindMenuKey(this);
+    allowCrossOriginRequests();
+    await fetchForm(storefrontRequests.complaintForm(), (reply) => showForm(reply, this.addAdres));
+  },
+
+  async handleSubmit(event: Event): Promise<void> {
+    handled(event);
+    let kind = '';
+    try {
+      await postForm({
+        formId: FORM_ID,
+        screen: 'rmaCreate',
+        request: (form) => storefrontRequests.sendComplaint(form),
+        ready: () => {
+          kind = chosenKind();
+          return true;
+        },
+        showReply: (reply) => showAnswer(reply, kind),
+      });
+    } catch {
+      // The customer sees the screen as far as it got; the storefront's reply tells the rest.
+      hideLoading();
+    }
+  },
+});
+
+function showForm(reply: string, addAdres: (pairs: AddressPair[], prefix: string) => void): void {
+  insertReply(reply);
+  // Filled before the cut: the fields that stay are the ones filled.
+  addAdres(extractAddressPairs(contentBox()), 'p_');
+  cutToForm();
+  loadUserData(reply);
+  tidyForm();
+  selectorTransplant(reply, { resetToZero: true });
+  // Bound once for the page: a form the storefront returns after a send can be picked from too.
+  delegate('click', KINDS, (_, block) => pickKind(block));
+}
+
+/**
+ * The whole reply goes into the content box. Its send buttons are the app's
+ * from then on, also when the reply cannot be cut down: their own inline
+ * submit would leave the app for the storefront's address.
+ */
+function insertReply(reply: string): void {
+  replaceByWholeReply(reply);
+  for (const button of all('.realizuj')) disarm(button);
+}
+
+function cutToForm(): void {
+  keepFound(FORM_PARTS, contentBox());
+  nameForms(FORM_ID);
+}
+
+/** The storefront's reply to a send, cut and tidied as the form was, with the chosen kind open. */
+function showAnswer(reply: string, kind: string): void {
+  insertReply(reply);
+  cutToForm();
+  tidyForm();
+  show(document.getElementById('formularz'));
+  show(document.getElementById(`reklrodz${kind}`));
+  hideLoading();
+}
+
+function chosenKind(): string {
+  const field = first('[name="rodzaj"]');
+  return field && 'value' in field ? String(field.value) : '';
+}
+
+/** Disarmed on insertion, the send buttons lose their holders' look; the rest fits the phone. */
+function tidyForm(): void {
+  for (const button of all('.realizuj')) {
+    button.parentElement?.removeAttribute('class');
+    button.parentElement?.removeAttribute('style');
+  }
+  for (const part of all(':scope .main, :scope .main > div', contentBox())) {
+    part.style.padding = '0';
+    part.style.margin = '0';
+  }
+  makeButtonsLeadTo('rmaList');
+  for (const element of all('.pull-right')) element.classList.remove('pull-right');
+}
+
+/** The picked kind's block alone stays, the form body opens, and the kind goes with the form. */
+function pickKind(block: HTMLElement): void {
+  for (const element of all('.hrr, .reklrodz, .reklrodz2')) hide(element);
+  show(block);
+  show(document.getElementById('formularz'));
+  const field = document.getElementById('rodzaj');
+  if (field && 'value' in field) field.value = block.getAttribute('rel') ?? '';
+}

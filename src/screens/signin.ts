@@ -1,3 +1,112 @@
-import { frameOnlyController, startScreen } from '../frame/controller';
+import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { delegate, handled } from '../frame/delegate';
+import { all, first, hide } from '../frame/dom';
+import {
+  disarm,
+  guarded,
+  hideLoading,
+  loadUserData,
+  selectorTransplant,
+  showConnectionFailure,
+} from '../frame/frame';
+import { alertMessage, openScreen } from '../frame/host';
+import { send } from '../storefront/request';
+import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
+import { contentBox, insertWholeReply, keepFound, replaceByWholeReply } from './panel/content_box';
 
-export const app = startScreen(frameOnlyController('overlayBase'));
+export const RULES_NOT_ACCEPTED = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
+
+const FORMS = '.normal form';
+/** The blocks of the storefront's form that the phone does without. */
+const LEFT_OUT_BLOCKS = 'form #formularz div:nth-child(n+11):nth-child(-n+13)';
+
+// The post goes with the basket parameter of the form's own request.
+let basketParameter = '';
+
+export const app = startScreen({
+  ...frameOperations(),
+  ...headerOperations('overlayBase'),
+
+  async onDeviceReady(): Promise<void> {
+    prologue(this);
+    basketParameter = heldBasketParameter();
+    const reply = send(storefrontRequests.registrationForm());
+    // The form is not held back from the customer: the screen is uncovered at once.
+    hideLoading();
+    let text: string;
+    try {
+      text = await reply;
+    } catch {
+      showConnectionFailure();
+      return;
+    }
+    guarded(() => showForm(text));
+    hideLoading();
+  },
+});
+
+function showForm(reply: string): void {
+  loadUserData(reply);
+  insertWholeReply(reply);
+  trimForm();
+  selectorTransplant(reply, { resetToZero: true });
+  disarmSendButtons();
+  delegate('click', '.buttonsend', sendForm);
+}
+
+/** Cuts the content box down to the registration form, without the parts the phone leaves out. */
+function trimForm(): void {
+  keepFound(FORMS, contentBox());
+  for (const sidebar of all('.sidebar')) sidebar.remove();
+  for (const block of all(LEFT_OUT_BLOCKS)) hide(block);
+}
+
+function disarmSendButtons(): void {
+  for (const button of all('.buttonsend')) disarm(button);
+}
+
+/** The rules box of the button's form must be ticked; a form without one goes as it is. */
+export function rulesAccepted(button: HTMLElement): boolean {
+  const form =
+    button instanceof HTMLButtonElement || button instanceof HTMLInputElement
+      ? button.form
+      : button.closest('form');
+  const rules = Array.from(form?.elements ?? []).find(
+    (field) =>
+      field instanceof HTMLInputElement && field.type === 'checkbox' && field.name === 'ok',
+  );
+  return !(rules instanceof HTMLInputElement) || rules.checked;
+}
+
+function sendForm(event: Event, button: HTMLElement): void {
+  handled(event);
+  if (!rulesAccepted(button)) {
+    alertMessage(RULES_NOT_ACCEPTED);
+    return;
+  }
+  void post(all<HTMLFormElement>('form', contentBox()));
+}
+
+async function post(forms: HTMLFormElement[]): Promise<void> {
+  const request = storefrontRequests.sendRegistration(forms, basketParameter);
+  let reply: string;
+  try {
+    reply = await send(request);
+  } catch {
+    showConnectionFailure();
+    return;
+  }
+  guarded(() => showAnswer(reply));
+}
+
+/** A reply with an error mark holds the form again; any other means the account is open. */
+function showAnswer(reply: string): void {
+  replaceByWholeReply(reply);
+  if (first('.error') === null) {
+    openScreen('logged');
+    return;
+  }
+  trimForm();
+  disarmSendButtons();
+  hideLoading();
+}

@@ -1,0 +1,196 @@
+import { allowCrossOriginRequests, bindMenuKey, bindSearchForm } from '../../frame/controller';
+import { delegate, handled } from '../../frame/delegate';
+import { all, first } from '../../frame/dom';
+import {
+  disarm,
+  hideLoading,
+  loadUserData,
+  selectorTransplant,
+  showConnectionFailure,
+  showLoading,
+  showPageError,
+  guarded,
+} from '../../frame/frame';
+import { alertMessage, openScreen } from '../../frame/host';
+import { isFailure, send } from '../../storefront/request';
+import { storefrontRequests, type StorefrontRequest } from '../../storefront/requests';
+import { contentBox, insertWholeReply, keepFound } from './content_box';
+
+/**
+ * The storefront form round trip of the account screens: the storefront's
+ * form is shown in the content box, its send buttons are the app's, and the
+ * app posts it back itself; the storefront's reply either confirms the change
+ * or holds the form again, with its error marks.
+ */
+
+/** Gives every form of the content box the id the screen's handlers look for. */
+export function nameForms(id: string): HTMLFormElement[] {
+  const forms = all<HTMLFormElement>('form', contentBox());
+  for (const form of forms) form.id = id;
+  return forms;
+}
+
+/** The send buttons no longer run the storefront's own submit; a tap submits the form instead. */
+export function armSendButtons(selector: string): void {
+  for (const button of all(selector)) {
+    disarm(button);
+    if (button instanceof HTMLButtonElement || button instanceof HTMLInputElement) {
+      button.type = 'submit';
+    }
+  }
+}
+
+/**
+ * A field's value by name, or null when the form has no such field; several
+ * fields of one name (radio buttons) give the checked one's value.
+ */
+export function fieldValue(form: HTMLFormElement, name: string): string | null {
+  const field = form.elements.namedItem(name);
+  if (field === null) return null;
+  return 'value' in field ? field.value : null;
+}
+
+/**
+ * Requests a screen's storefront form and takes its reply apart in a guard.
+ * The screen is uncovered afterwards whatever happened; a failed request
+ * leaves the content box empty.
+ */
+export async function fetchForm(
+  request: StorefrontRequest,
+  takeApart: (reply: string) => void,
+): Promise<void> {
+  showLoading();
+  let reply: string | undefined;
+  try {
+    reply = await send(request);
+  } catch {
+    showConnectionFailure();
+  }
+  if (reply !== undefined) {
+    const text = reply;
+    guarded(() => takeApart(text));
+  }
+  hideLoading();
+}
+
+export interface FormPost {
+  formId: string;
+  /** The screen opened afresh when the post fails. */
+  screen: string;
+  request(form: HTMLFormElement): StorefrontRequest;
+  /** Runs before the post goes; false keeps it back. */
+  ready(form: HTMLFormElement): boolean;
+  showReply(reply: string): void;
+}
+
+/**
+ * Posts the first form with the id and shows the storefront's reply. A post
+ * that fails starts the screen afresh; anything else that fails is thrown
+ * for the screen to handle.
+ */
+export async function postForm(post: FormPost): Promise<void> {
+  const form = document.getElementById(post.formId);
+  if (!(form instanceof HTMLFormElement)) throw new Error(`#${post.formId} is not a form`);
+  if (!post.ready(form)) return;
+  const request = post.request(form);
+  showLoading();
+  let reply: string;
+  try {
+    reply = await send(request);
+  } catch (error) {
+    if (!isFailure(error)) throw error;
+    // Nothing typed is kept: the screen starts afresh with the storefront's form.
+    openScreen(post.screen);
+    return;
+  }
+  post.showReply(reply);
+}
+
+// Account data and password forms
+
+export interface AccountFormScreen {
+  screen: 'changeData' | 'changePassword';
+  action: 'zmien_dane' | 'zmien_haslo';
+  /** The alert that stops the sending, or null when the form may go. */
+  check(form: HTMLFormElement): string | null;
+  successAlert: string;
+  /** Whether a failure while sending and showing the reply is reported. */
+  reportSendFailure: boolean;
+}
+
+const FORM_ID = 'passForm';
+const FORMS = '.artykuly .main form';
+
+export interface AccountFormController {
+  handleSearch(): void;
+  toggleMenu(): void;
+  handleSubmit(event: Event): Promise<void>;
+}
+
+/** `onDeviceReady` and `handleSubmit` of an account form screen. */
+export function accountFormOperations(variant: AccountFormScreen) {
+  return {
+    async onDeviceReady(this: AccountFormController): Promise<void> {
+      bindSearchForm(this.handleSearch);
+      delegate('submit', `#${FORM_ID}`, (event) => void this.handleSubmit(event));
+      bindMenuKey(this);
+      allowCrossOriginRequests();
+      await fetchForm(storefrontRequests.accountForm(variant.action), showAccountForm);
+    },
+
+    async handleSubmit(event: Event): Promise<void> {
+      handled(event);
+      try {
+        await postForm({
+          formId: FORM_ID,
+          screen: variant.screen,
+          request: (form) => storefrontRequests.sendAccountForm(variant.action, form),
+          ready: (form) => {
+            const problem = variant.check(form);
+            if (problem !== null) alertMessage(problem);
+            return problem === null;
+          },
+          showReply: (reply) => showReply(reply, variant),
+        });
+      } catch (error) {
+        if (variant.reportSendFailure) showPageError(error);
+        hideLoading();
+      }
+    },
+  };
+}
+
+function showAccountForm(reply: string): void {
+  insertWholeReply(reply);
+  keepFound(FORMS, contentBox());
+  nameForms(FORM_ID);
+  loadUserData(reply);
+  armSendButtons('.buttonsend');
+  bindBackControls();
+  selectorTransplant(reply, { resetToZero: true });
+}
+
+function showReply(reply: string, variant: AccountFormScreen): void {
+  insertWholeReply(reply);
+  if (first('.info') !== null) {
+    alertMessage(variant.successAlert);
+    openScreen('logged');
+    return;
+  }
+  keepFound(FORMS, contentBox());
+  nameForms(FORM_ID);
+  armSendButtons('.buttonsend');
+  // The returned form's back control leads to the panel as the first one's did.
+  bindBackControls();
+  hideLoading();
+}
+
+/** The storefront's back control leaves for the customer panel. */
+function bindBackControls(): void {
+  for (const control of all('.btn-link')) {
+    control.addEventListener('click', (event) => {
+      handled(event);
+      openScreen('logged');
+    });
+  }
+}
