@@ -316,6 +316,10 @@ describe('delivery and payment', () => {
       ),
     ).toBe(false);
     expect([shipping(), total()]).toEqual(['0,00', '1 699,90']);
+    const marked = Array.from(document.querySelectorAll('.dostclick.chosen'), (o) =>
+      o.getAttribute('rel'),
+    );
+    expect(marked).toEqual(['2']);
   });
 
   it.each([

@@ -90,6 +90,9 @@ export function bindDeliveryAndPayment(): void {
         input.checked = false;
       }
       showAmounts(0, readAmount(goodsTotal()));
+      // The unticking takes the delivery's own radio too where it lies in the payment
+      // section, so the tapped option keeps a mark of its own for the eye.
+      for (const other of all('.dostclick')) other.classList.toggle('chosen', other === option);
     });
   }
   // Bound before the options' own handler, so a tap on the input runs this first.
