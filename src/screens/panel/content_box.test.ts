@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreenPage } from '../../test/screen_page';
+import { isShown } from '../../frame/dom';
+import { CONNECTION_FAILURE, pageErrorText } from '../../frame/frame';
+import { answerNothing, answerWith, storefrontPage } from './panel_pages.fixture';
+
+const host = vi.hoisted(() => ({
+  httpRequest: vi.fn(),
+  alertMessage: vi.fn(),
+  pageAddress: vi.fn(() => 'file:///www/orderDetails.html'),
+}));
+vi.mock('../../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+
+const {
+  detailsIdentifier,
+  identifierIn,
+  insertWholeReply,
+  keepFound,
+  pointAtScreen,
+  showPanelReply,
+  spanFullWidth,
+} = await import('./content_box');
+
+const box = (): HTMLElement => document.getElementById('info') as HTMLElement;
+const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  localStorage.clear();
+  await loadScreenPage('ordersList');
+});
+
+describe('identifier of a storefront link', () => {
+  it.each<[string, string | null]>([
+    ['index.php?go=zam_view&ident=ZAM-17', 'ZAM-17'],
+    ['index.php?go=zam_view&ident=7&ident=8', '7'],
+    ['index.php?go=zam_view&ident=a&b=1', 'a&b=1'],
+    ['index.php?go=zam_view&ident=', ''],
+    ['index.php?go=zam_view', null],
+    ['index.php?ident=7', null],
+    ['', null],
+  ])('%j gives %j', (target, identifier) => {
+    expect(identifierIn(target)).toBe(identifier);
+  });
+});
+
+describe('screen link', () => {
+  it.each([
+    ['orderDetails?12', 'orderDetails.html?12'],
+    ['rmaCreate', 'rmaCreate.html'],
+    ['orderDetails?a?b', 'orderDetails.html?a?b'],
+    ['orderDetails?', 'orderDetails.html?'],
+  ])('%s points at %s', (address, href) => {
+    const link = document.createElement('a');
+    pointAtScreen(link, address);
+    expect(link.getAttribute('href')).toBe(href);
+  });
+});
+
+describe('identifier from the screen query', () => {
+  it.each<[string, string | null]>([
+    ['orderDetails.html?ZAM-17', 'ZAM-17'],
+    ['orderDetails.html?ZAM%2F17%20A', 'ZAM/17 A'],
+    // Decoded once only: the escape that decoding yields stays in the identifier.
+    ['orderDetails.html?7%2541', '7%41'],
+    ['orderDetails.html?17#', '17'],
+    ['orderDetails.html?1#7#', '17#'],
+    ['orderDetails.html?%2317', '17'],
+    ['orderDetails.html?17?more', '17'],
+    ['orderDetails.html', null],
+    ['orderDetails.html?', null],
+    ['orderDetails.html?#', null],
+    ['orderDetails.html?17%E0%A4%A', null],
+    ['orderDetails.html?%', null],
+  ])('%s gives %j', (page, identifier) => {
+    host.pageAddress.mockReturnValue(`file:///android_asset/www/${page}`);
+    expect(detailsIdentifier()).toBe(identifier);
+  });
+});
+
+describe('content box', () => {
+  it('keeps the inserted elements themselves, so values set before the cut stay', () => {
+    box().append(Object.assign(document.createElement('p'), { className: 'before' }));
+    insertWholeReply(
+      storefrontPage('<div class="artykuly"><form><div><input name="n" /></div></form></div>'),
+    );
+    const field = box().querySelector('input') as HTMLInputElement;
+    field.value = 'typed';
+    keepFound('.artykuly form > div');
+    expect(box().children).toHaveLength(1);
+    expect(box().querySelector('input')).toBe(field);
+    expect(field.value).toBe('typed');
+  });
+
+  it('spans the box and its direct divs, not deeper ones or other elements', () => {
+    box().innerHTML =
+      '<div style="width: 50%; margin: 4px; padding: 9px"><div class="inner" style="margin: 5px"></div></div>' +
+      '<p style="margin: 7px"></p>';
+    spanFullWidth();
+    const [outer, paragraph] = Array.from(box().children) as HTMLElement[];
+    for (const spanned of [box(), outer]) {
+      expect(spanned?.style.width).toBe('100%');
+      expect(spanned?.style.margin).toBe('0px');
+      expect(spanned?.style.padding).toBe('0px');
+    }
+    expect((box().querySelector('.inner') as HTMLElement).style.margin).toBe('5px');
+    expect(paragraph?.style.margin).toBe('7px');
+  });
+});
+
+describe('panel reply', () => {
+  const request = () => ({ method: 'GET' as const, url: 'http://www.shop.test/x' });
+
+  it('a request that fails leaves the screen covered after the connection-failure message', async () => {
+    const takeApart = vi.fn();
+    answerNothing(host.httpRequest);
+    await showPanelReply(request, takeApart);
+    answerWith(host.httpRequest, 'Błąd', 500);
+    await showPanelReply(request, takeApart);
+    expect(host.alertMessage.mock.calls).toEqual([[CONNECTION_FAILURE], [CONNECTION_FAILURE]]);
+    expect(takeApart).not.toHaveBeenCalled();
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('a failure while taking the reply apart is reported and the screen uncovered', async () => {
+    answerWith(host.httpRequest, 'reply');
+    await showPanelReply(request, (reply) => {
+      throw new Error(`cannot read ${reply}`);
+    });
+    expect(host.alertMessage.mock.calls).toEqual([[pageErrorText('cannot read reply')]]);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('a request that cannot be put together is reported, nothing is sent', async () => {
+    await showPanelReply(() => {
+      throw new Error('no address');
+    }, vi.fn());
+    expect(host.httpRequest).not.toHaveBeenCalled();
+    expect(host.alertMessage.mock.calls).toEqual([[pageErrorText('no address')]]);
+    expect(overlayShown()).toBe(false);
+  });
+});
