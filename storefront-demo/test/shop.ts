@@ -102,6 +102,7 @@ export class Client {
           port: this.shop.port,
           path: `/${path}`,
           method: options.method ?? (body !== undefined ? 'POST' : 'GET'),
+          agent: false,
           headers,
         },
         (res) => {

@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, type Answer, type Client, type Shop } from './shop';
+
+let shop: Shop;
+
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+
+/** The fields of a form as a browser would send them (ticked boxes and radios only). */
+function formFields(form: Element | null): [string, string][] {
+  const fields: [string, string][] = [];
+  for (const el of Array.from(form?.querySelectorAll('input, select, textarea') ?? [])) {
+    const input = el as HTMLInputElement;
+    if (!input.name) continue;
+    if ((input.type === 'checkbox' || input.type === 'radio') && !input.checked) continue;
+    fields.push([input.name, input.value]);
+  }
+  return fields;
+}
+
+/** The address table script of a form read the way the app reads it. */
+function addressPairs(form: Element | null): Record<string, string> {
+  const script = Array.from(form?.querySelectorAll('script') ?? []).find((s) =>
+    (s.textContent ?? '').includes('var arr = '),
+  );
+  const pairs: Record<string, string> = {};
+  for (const line of (script?.textContent ?? '').split('\n')) {
+    const t = line.trim();
+    if (!t.startsWith('arr[')) continue;
+    const [key, value] = t.replace("arr['", '').replace("';", '').split("']='");
+    if (key) pairs[key] = value ?? '';
+  }
+  return pairs;
+}
+
+async function orderForm(c: Client, mirror: string): Promise<Answer> {
+  const basket = await c.get(`index.php?go=koszyk&koszyk=${encodeURIComponent(mirror)}`);
+  const form = basket.doc.querySelector('form[name=koszyk]');
+  const fields = formFields(form).concat([
+    ['dostawa', '1'],
+    ['transpay', '11'],
+  ]);
+  await c.post(`index.php?go=realizacja&koszyk=${encodeURIComponent(mirror)}`, fields);
+  return c.get(`index.php?go=realizacja_2&koszyk=${encodeURIComponent(mirror)}`);
+}
+
+/** The order form filled from its address table script, as the app's prefill does. */
+function filledOrderForm(answer: Answer): [string, string][] {
+  const form = answer.doc.querySelector('.koszykproduktow form[name=forma]');
+  const pairs = addressPairs(form);
+  for (const [key, value] of Object.entries(pairs)) {
+    const field = answer.doc.getElementById(`p_${key}`) as HTMLInputElement | null;
+    if (field) field.value = value;
+  }
+  const okgwar = form?.querySelector<HTMLInputElement>('[name=okgwar]');
+  if (okgwar) okgwar.checked = true;
+  return formFields(form);
+}
+
+describe('order road', () => {
+  it('goes from basket to confirmation and stores the order once', async () => {
+    const c = shop.client();
+    await c.login();
+    const mirror = '1001|1@1215|2';
+    const step1 = await orderForm(c, mirror);
+    const form = step1.doc.querySelector('.koszykproduktow form[name=forma]');
+    expect(form).not.toBeNull();
+    expect(addressPairs(form)).toMatchObject({ imie: 'Jan', miasto: 'Kraków', kod: '31-019' });
+    // Stored address lives in the script, not in the fields.
+    expect(step1.doc.querySelector<HTMLInputElement>('#p_imie')?.value).toBe('');
+    expect(form?.querySelector('.privfirm button.fhide[rel]')).not.toBeNull();
+    expect(form?.querySelector('.privfirm button.fshow[rel]')).not.toBeNull();
+    const firmPart = form?.querySelector(
+      form?.querySelector('.privfirm .fshow')?.getAttribute('rel') ?? '#x',
+    );
+    expect(firmPart?.querySelector('.isfirma')).not.toBeNull();
+    expect(form?.querySelector('#p_newadr')).not.toBeNull();
+    expect(form?.querySelector('#add_addr_form')).not.toBeNull();
+    expect(form?.querySelector('#dodajwiadomosc')).not.toBeNull();
+    expect(form?.querySelector('#add_wiadomosc')).not.toBeNull();
+    expect(form?.querySelector('[name=okgwar]')).not.toBeNull();
+    expect(form?.querySelector('.realizuj')).not.toBeNull();
+    expect(form?.querySelector<HTMLInputElement>('input[name=transpay][value="11"]')?.checked).toBe(
+      true,
+    );
+    expect(step1.doc.querySelector('.error')).toBeNull();
+
+    const last = await c.post(
+      `index.php?go=realizacja_2&koszyk=${encodeURIComponent(mirror)}`,
+      filledOrderForm(step1),
+    );
+    expect(last.doc.querySelector('.error')).toBeNull();
+    const final = last.doc.querySelector('.koszykproduktow form#id_formularz');
+    expect(final?.getAttribute('name')).toBe('forma');
+    expect(final?.querySelector('button[type=submit]')).not.toBeNull();
+    expect(final?.querySelector('input[type=checkbox][name=raty_zgoda]')).not.toBeNull();
+    expect(final?.querySelector('[onclick*="validate_Zagiel()"]')).not.toBeNull();
+    expect(last.doc.querySelector('.koszykproduktow .btn-link')).not.toBeNull();
+
+    const confirmation = await c.post(
+      `index.php?go=realizacja_6&koszyk=${encodeURIComponent(mirror)}`,
+      formFields(final),
+    );
+    expect(confirmation.status).toBe(200);
+    const ident =
+      confirmation.doc.querySelector('.artykuly .main .numer-zamowienia')?.textContent ?? '';
+    expect(ident).toMatch(/^VT-\d{6}$/);
+    expect(confirmation.doc.querySelector('.koszykshow .ilosc')?.textContent).toBe('0');
+
+    const again = await c.post('index.php?go=realizacja_6', formFields(final));
+    expect(again.status).toBe(409);
+
+    const list = await c.get('index.php?go=zamowienia');
+    const links = Array.from(list.doc.querySelectorAll('.artykuly tr a'), (a) =>
+      a.getAttribute('href'),
+    );
+    expect(links).toContain(`index.php?go=zam_view&ident=${ident}`);
+    const details = await c.get(`index.php?go=zam_view&ident=${ident}`);
+    const text = details.doc.querySelector('.artykuly .main')?.textContent ?? '';
+    expect(text).toContain('Laptop');
+    expect(text).toContain('Kurier');
+    expect(text).toContain('Kraków');
+  });
+
+  it('the instalment path records the instalment payment', async () => {
+    const c = shop.client();
+    await c.login();
+    const step1 = await orderForm(c, '1001|1');
+    const last = await c.post('index.php?go=realizacja_2&koszyk=1001%7C1', filledOrderForm(step1));
+    const final = last.doc.querySelector('form#id_formularz');
+    const fields = formFields(final).concat([['raty_zgoda', '1']]);
+    // The page script submits the form relative to the app's page, below /app/.
+    const confirmation = await c.post('app/index.php?go=realizacja_6', fields);
+    expect(confirmation.doc.querySelector('.artykuly .main')?.textContent).toContain(
+      'Raty eRaty Żagiel',
+    );
+  });
+
+  it.each([
+    ['imie', '', 'Imię'],
+    ['kod', '12345', 'Kod pocztowy'],
+    ['telefon', 'x'.repeat(30), 'Telefon'],
+    ['ulica', '<script>', 'Ulica'],
+    ['okgwar', null, 'regulamin'],
+    ['transpay', '9999', 'formę płatności'],
+  ] as const)(
+    'field %s = %j brings the form back with an error mark',
+    async (name, value, mark) => {
+      const c = shop.client();
+      await c.login();
+      const step1 = await orderForm(c, '1001|1');
+      const fields = filledOrderForm(step1).filter(([n]) => n !== name);
+      if (value !== null) fields.push([name, value]);
+      const answer = await c.post('index.php?go=realizacja_2&koszyk=1001%7C1', fields);
+      expect(
+        answer.doc.querySelector('.koszykproduktow .error')?.closest('form')?.getAttribute('name'),
+      ).toBe('forma');
+      expect(texts(answer.doc, '.error').join(' ')).toContain(mark);
+      expect(answer.doc.querySelector('#id_formularz')).toBeNull();
+      expect(answer.doc.querySelector('script:not([src])')?.textContent ?? '').not.toContain(
+        '<script>',
+      );
+      const final = await c.post('index.php?go=realizacja_6', [['token', 'zgadniety']]);
+      expect(final.status).toBe(409);
+    },
+  );
+
+  it('a customer who is not logged in gets no address script and cannot order', async () => {
+    const c = shop.client();
+    const step1 = await orderForm(c, '1001|1');
+    const form = step1.doc.querySelector('form[name=forma]');
+    expect(form).not.toBeNull();
+    expect(addressPairs(form)).toEqual({});
+    const answer = await c.post(
+      'index.php?go=realizacja_2&koszyk=1001%7C1',
+      filledOrderForm(step1),
+    );
+    expect(texts(answer.doc, '.error').join(' ')).toContain('zaloguj');
+  });
+
+  it('starting the order without a payment choice stays on the basket', async () => {
+    const c = shop.client();
+    await c.login();
+    const answer = await c.post('index.php?go=realizacja&koszyk=1001%7C1', [['ilosc1001', '1']]);
+    expect(answer.doc.querySelector('form[name=koszyk]')).not.toBeNull();
+    expect(answer.text).toContain('Proszę wybrać sposób dostawy oraz formę płatności.');
+  });
+});
+
+function texts(doc: Document, selector: string): string[] {
+  return Array.from(doc.querySelectorAll(selector), (e) => e.textContent ?? '');
+}
