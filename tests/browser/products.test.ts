@@ -1,0 +1,329 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  demoRunning,
+  demoScreen,
+  launchBrowser,
+  loaded,
+  openPhonePage,
+  startFakeStorefront,
+  type FakeStorefront,
+  type RecordedRequest,
+} from './harness';
+
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="8" fill="#3f7fc1"/></svg>`;
+
+/** What a listing shows: the fake storefront names its tiles after the request's state. */
+interface ListingState {
+  sort: string;
+  page: string;
+  makers: string[];
+}
+
+function tiles({ sort, page, makers }: ListingState): string {
+  const state = `${sort}/${page}/${makers.join('+') || 'wszyscy'}`;
+  return [1, 2, 3]
+    .map(
+      (n) => `<div class="product-med"><a href="dysk-${n}-p${page}${n}.html">
+  <img src="img/p${n}.png" alt=""><h3>Dysk ${n} (${state})</h3>
+  <div class="span3"><div class="cena">${n}99,00 zł</div></div></a>
+  <button class="dokoszyka" rel="${page}${n}" onclick="return dodaj(${n});">Do koszyka</button></div>`,
+    )
+    .join('\n');
+}
+
+const prodlist = (state: ListingState): string => `<div id="prodlist">
+<div class="sortbox"><span>Sortuj według:</span>
+  <select id="sortowanie" onchange="sortuj(this.value)">
+    <option value="cena"${state.sort === 'cena' ? ' selected' : ''}>Cena rosnąco</option>
+    <option value="nazwa"${state.sort === 'nazwa' ? ' selected' : ''}>Nazwa</option>
+  </select><span id="wyswietl">Pokaż po: 3</span></div>
+<div class="cmspager"><a href="index.php?go=szukanie&amp;searchpage=1#start" rel="1">1</a>
+  <a href="index.php?go=szukanie&amp;searchpage=2#start" rel="2">2</a></div>
+${tiles(state)}
+</div>`;
+
+const SIDEBAR = `<div class="sidebar"><div class="naglowek"><h2>Filtruj</h2></div>
+<form id="katwyszukiwanie" action="index.php">
+  <input type="hidden" name="go" value="szukanie">
+  <input type="hidden" id="searchtryb" name="searchtryb" value="">
+  <input type="hidden" id="t" name="t" value="">
+  <input type="hidden" id="searchpage" name="searchpage" value="1">
+  <input type="hidden" id="prodsort" name="prodsort" value="cena">
+  <input type="hidden" id="ajaxpager" value="1">
+  <div class="filtry">
+    <h2 rel="f_cena">Cena</h2>
+    <div class="filter_element" id="f_cena"><div id="sl1" data-min="10" data-max="900"></div>
+      <div class="sl_left">od <span>10</span> zł</div><div class="sl_right">do <span>900</span> zł</div>
+      <input type="hidden" name="cena_z_1" value=""><input type="hidden" name="cena_z_2" value=""></div>
+    <h2 rel="f_dost">Dostępność</h2>
+    <div class="filter_element" id="f_dost"><label><input type="checkbox" id="dostepne" name="dostepne" value="1"> Tylko dostępne</label></div>
+    <h2 rel="f_prod">Producent</h2>
+    <div class="filter_element" id="f_prod"><div class="scrolable">
+      <label><input type="checkbox" name="producent[]" value="datavo"> Datavo</label><br>
+      <label><input type="checkbox" name="producent[]" value="zenvo"> Zenvo</label></div>
+      <span class="filter_element_all">Zaznacz wszystkie</span> <span class="filter_element_zero">Odznacz</span></div>
+  </div>
+</form></div>`;
+
+function storefrontPage(state: ListingState, title: string): string {
+  return `<!doctype html><html><head><title>Sklep</title></head><body>
+<div class="koszyk"><div class="user"><a href="index.php?go=loginin">Zaloguj się</a></div>
+  <div class="koszykshow"><span class="ilosc">3</span></div></div>
+<div class="main"><a class="logo" href="index.html">Sklep</a><form action="index.php">
+  <select id="wyszikiwanie" name="kat"><option value="0">Wszystkie kategorie</option>
+  <option value="4">Dyski</option></select></form></div>
+<div class="row mybreadcrumb"><ul><li class="home"><a href="index.html">Start</a></li>
+  <li><a href="index.php?go=szukanie#start">${title}</a></li></ul></div>
+<div class="naglowek podkategorie"><ul><li><a href="index.php?go=kategoria&amp;id=4#start">Dyski SSD</a></li></ul></div>
+${SIDEBAR}
+${prodlist(state)}
+</body></html>`;
+}
+
+const stateOf = (values: URLSearchParams): ListingState => ({
+  sort: values.get('prodsort') || 'cena',
+  page: values.get('searchpage') || '1',
+  makers: values.getAll('producent[]'),
+});
+
+const valuesOf = (request: RecordedRequest): URLSearchParams => new URL(request.url).searchParams;
+
+const isRefresh = (request: RecordedRequest): boolean =>
+  valuesOf(request).get('searchtryb') === 'ajax';
+
+let browser: Browser;
+let storefront: FakeStorefront;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  storefront = await startFakeStorefront((request) => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
+    if (request.method === 'POST' && url.pathname === '/index.php') {
+      const item = new URLSearchParams(request.body).get('item') ?? '';
+      return {
+        type: 'application/json',
+        body: JSON.stringify({
+          akcja: 'dodano',
+          zeruj: 0,
+          ilosc: 1,
+          produkt: `Dysk ${item}`,
+          cena: 199,
+          akcesoria: '',
+          razemilosc: 1,
+        }),
+      };
+    }
+    if (url.pathname === '/index.html')
+      return { body: storefrontPage(stateOf(url.searchParams), 'Start') };
+    if (url.pathname === '/index.php') {
+      const state = stateOf(url.searchParams);
+      return { body: isRefresh(request) ? prodlist(state) : storefrontPage(state, 'Wyszukiwanie') };
+    }
+    return undefined;
+  });
+});
+
+afterAll(async () => {
+  await storefront.close();
+  await browser.close();
+});
+
+beforeEach(() => {
+  storefront.requests.length = 0;
+});
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  const folder = join(import.meta.dirname, '..', '..', 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+const tileNames = (page: Page): Promise<string[]> =>
+  page.locator('#prodlist .product-med h3').allTextContents();
+
+/** Waits until the listing shows the tiles of this state. */
+async function showsListing(page: Page, state: string): Promise<void> {
+  await expect.poll(async () => (await tileNames(page))[0]).toBe(`Dysk 1 (${state})`);
+  await expect
+    .poll(() =>
+      page
+        .locator('#prodlist')
+        .first()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    )
+    .toBe('1');
+}
+
+/** The requests for storefront pages and fragments, without pictures. */
+const pageRequests = (): RecordedRequest[] =>
+  storefront.requests.filter((request) =>
+    /^\/index\.(html|php)$/.test(new URL(request.url).pathname),
+  );
+
+const refreshes = (): URLSearchParams[] => storefront.requests.filter(isRefresh).map(valuesOf);
+
+describe('product list screen in Chromium', () => {
+  it('searches from the header, filters, sorts and pages in place, and adds from a tile', async () => {
+    const { page, dialogs } = await openPhonePage(browser);
+    await page.goto(storefront.screen('index'));
+    await page.evaluate(() => localStorage.setItem('koszyk', '5|1'));
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    expect(pageRequests()[0]?.url).toMatch(
+      /^http:\/\/www\.shop\.localhost:\d+\/index\.html\?koszyk=5%7C1$/,
+    );
+
+    // Search from the header: the screen opens anew on the pending request.
+    await page.fill('#searchBox', 'dysk ssd');
+    await page.locator('#searchForm .button').click();
+    await page.waitForURL(/\/app\/products\.html$/);
+    await loaded(page);
+    // Opened without a search, the screen left the category select at the empty value.
+    const search = storefront.requests.find((request) => request.url.includes('szukaj='));
+    expect(search?.url).toMatch(/\/index\.php\?koszyk=5%7C1&szukaj=dysk\+ssd&kat=&go=szukanie$/);
+    expect(await page.inputValue('#searchBox')).toBe('dysk ssd');
+    expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
+    await showsListing(page, 'cena/1/wszyscy');
+    expect(refreshes()[0]?.get('dostepne')).toBe('1');
+    expect(await page.locator('#filtersSidebar').isVisible()).toBe(false);
+    expect(await page.locator('.row.mybreadcrumb li.home a').getAttribute('href')).toBe(
+      'home.html',
+    );
+    await screenshot(page, 'products-fake-list');
+
+    // Filter refresh: the panel's field change replaces the listing, nothing navigates.
+    const address = page.url();
+    await page.locator('#prodlist .toggleFilters').first().click();
+    expect(await page.locator('#filtersSidebar').isVisible()).toBe(true);
+    await page.locator('#filtersSidebar input[value="zenvo"]').check();
+    await showsListing(page, 'cena/1/zenvo');
+    expect(page.url()).toBe(address);
+    await screenshot(page, 'products-fake-filters');
+    await page.locator('#filtersSidebar .toggleFilters').click();
+    expect(await page.locator('#filtersSidebar').isVisible()).toBe(false);
+
+    // Sort, now on a refreshed listing: refreshes in place with the new order.
+    await page.selectOption('#prodlist select#sortowanie', 'nazwa');
+    await showsListing(page, 'nazwa/1/zenvo');
+    expect(page.url()).toBe(address);
+    expect(await page.locator('#prodlist .sbSortowanie .selectbox-face').textContent()).toBe(
+      'Nazwa',
+    );
+
+    // Next page, in place because the storefront asks for it ("ajaxpager" 1).
+    await page.locator('#prodlist .cmspager a[rel="2"]').first().click();
+    await showsListing(page, 'nazwa/2/zenvo');
+    expect(page.url()).toBe(address);
+    expect(refreshes().at(-1)?.get('searchpage')).toBe('2');
+    expect(await page.locator('#prodlist .product-med a').first().getAttribute('href')).toBe(
+      'show.html?dysk-1-p21.html',
+    );
+
+    // Add from a tile: the dialog, the counter and the mirror follow.
+    await page.locator('#prodlist .productsSpecificForm button[rel="22"]').click();
+    const dialog = page.locator('#buywindow');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('h2').textContent()).toBe('Dodano do koszyka');
+    expect(await dialog.textContent()).toContain('1 x 199,00 zł');
+    expect(await page.locator('.koszykshow .ilosc').textContent()).toBe('4');
+    expect(await page.evaluate(() => localStorage.getItem('koszyk'))).toBe('5|1@22|1');
+    const post = storefront.requests.find((request) => request.method === 'POST');
+    expect(post?.body).toBe('go=addprod&tryb=ajax&akcja=0&item=22&gwar=0&additional=');
+    await screenshot(page, 'products-fake-dialog');
+    expect(dialogs).toEqual([]);
+
+    await page.getByRole('button', { name: 'Przejdź do koszyka' }).click();
+    await page.waitForURL(/\/app\/cart\.html$/);
+    await page.context().close();
+  });
+
+  it('a sort change on the start listing stores a pending request and opens the screen anew', async () => {
+    const { page } = await openPhonePage(browser);
+    // The first refresh never answers here, so the start listing stays.
+    let held = false;
+    await page.route(/searchtryb=ajax/, async (route) => {
+      if (held) await route.continue();
+      held = true;
+    });
+    await page.goto(
+      storefront.screen(`products?${encodeURIComponent('index.php?go=kategoria&id=4#start')}`),
+    );
+    await loaded(page);
+    expect(pageRequests()[0]?.url).toMatch(/\/index\.php\?go=kategoria&id=4$/);
+    await page.selectOption('#prodlist select#sortowanie', 'nazwa');
+    const reopened = (): string | undefined =>
+      pageRequests()
+        .filter((request) => !isRefresh(request))
+        .at(-1)?.url;
+    await expect.poll(reopened).toMatch(/\/index\.php\?go=kategoria&id=4&prodsort=nazwa$/);
+    await loaded(page);
+    expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
+    await page.context().close();
+  });
+
+  it.runIf(demoRunning())(
+    'searches, filters, sorts, pages and adds against the demo storefront',
+    async () => {
+      const { page, dialogs } = await openPhonePage(browser);
+      await page.goto(demoScreen('home'));
+      await loaded(page);
+      await page.fill('#searchBox', 'dysk');
+      await page.locator('#searchForm .button').click();
+      await page.waitForURL(/products\.html$/);
+      await loaded(page);
+      const listing = page.locator('#prodlist').first();
+      await expect.poll(() => listing.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      expect(await page.locator('#prodlist .product-med').count()).toBeGreaterThan(0);
+      const address = page.url();
+
+      const firstName = async (): Promise<string> =>
+        (await page.locator('#prodlist .product-med h3').first().textContent()) ?? '';
+      const before = await firstName();
+      await page.locator('#prodlist .toggleFilters').first().click();
+      await page.locator('#filtersSidebar #filtr_producent input').last().check();
+      await expect.poll(firstName).not.toBe(before);
+      expect(page.url()).toBe(address);
+      await page.locator('#filtersSidebar .toggleFilters').click();
+
+      const options = await page
+        .locator('#prodlist select#sortowanie option')
+        .evaluateAll((all) => all.map((option) => (option as HTMLOptionElement).value));
+      const sorted = await firstName();
+      await page.selectOption('#prodlist select#sortowanie', options.at(-1) ?? '');
+      await expect
+        .poll(() => page.locator('#prodlist select#sortowanie').inputValue())
+        .toBe(options.at(-1));
+      expect(page.url()).toBe(address);
+      expect(sorted).not.toBe('');
+
+      const next = page.locator('#prodlist .cmspager a', { hasText: 'Następna' }).first();
+      if ((await next.count()) > 0) {
+        await next.click();
+        await expect
+          .poll(() => page.locator('#prodlist .cmspager .active').first().textContent())
+          .toBe('2');
+        expect(page.url()).toBe(address);
+      }
+
+      const counter = page.locator('.koszykshow .ilosc');
+      const count = Number.parseInt((await counter.textContent()) ?? '', 10) || 0;
+      await page.locator('#prodlist .productsSpecificForm button').first().click();
+      const dialog = page.locator('#buywindow');
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      expect(['Dodano do koszyka', 'Nie dodano!']).toContain(
+        await dialog.locator('h2').textContent(),
+      );
+      if ((await dialog.locator('h2').textContent()) === 'Dodano do koszyka') {
+        expect(Number(await counter.textContent())).toBeGreaterThan(count);
+      }
+      await screenshot(page, 'products-demo-dialog');
+      expect(dialogs).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
