@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
+import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
+import {
+  basketPage,
+  confirmationPage,
+  lastStepPage,
+  orderFormPage,
+} from '../../src/screens/checkout/fixtures';
+import {
+  demoRunning,
+  demoScreen,
+  launchBrowser,
+  loaded,
+  openPhonePage,
+  startFakeStorefront,
+  type FakeStorefront,
+  type RecordedRequest,
+  type ScreenPage,
+} from './harness';
+
+const LOGIN_QUESTION =
+  'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const mirror = (page: Page): Promise<string | null> =>
+  page.evaluate(() => localStorage.getItem('koszyk'));
+
+/** Opens the login screen (it sends nothing), leaves a mirror there, then opens the basket. */
+async function openBasket(screen: ScreenPage, address: (name: string) => string, stored: string) {
+  const { page } = screen;
+  await page.goto(address('index'));
+  await loaded(page);
+  await page.evaluate((text) => localStorage.setItem('koszyk', text), stored);
+  await page.goto(address('cart'));
+  await loaded(page);
+}
+
+async function chooseDeliveryAndPayment(page: Page): Promise<void> {
+  await page.click('.dostclick >> nth=0');
+  await page.click('.dele:visible .payclick >> nth=0');
+}
+
+async function logIn(page: Page, login: string, pass: string): Promise<void> {
+  await page.fill('#l_login', login);
+  await page.fill('#l_pass', pass);
+  await page.click('#submitButton');
+}
+
+/** Sends the order form and waits for the next step's content. */
+async function sendOrderForm(page: Page): Promise<void> {
+  await page.check('input[name="okgwar"]');
+  await page.click('#cartHolder .realizuj');
+  await loaded(page);
+}
+
+async function fitsPhone(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
+describe('checkout against the fake storefront', () => {
+  let storefront: FakeStorefront;
+  let loggedIn = false;
+
+  function answer(request: RecordedRequest): { body: string } | undefined {
+    const url = new URL(request.url);
+    const go = url.searchParams.get('go');
+    const body = new URLSearchParams(request.body);
+    if (go === 'koszyk') return { body: basketPage({ loggedIn }) };
+    if (go === 'login') {
+      loggedIn = true;
+      return { body: confirmationPage() };
+    }
+    if (go === 'realizacja') return { body: orderFormPage() };
+    if (go === 'realizacja_2' && request.method === 'GET') return { body: orderFormPage() };
+    if (go === 'realizacja_2') {
+      if (body.get('miasto') === '') {
+        return {
+          body: orderFormPage({
+            errors: ['miasto'],
+            addressScript: false,
+            values: Object.fromEntries(body),
+          }),
+        };
+      }
+      return { body: lastStepPage() };
+    }
+    if (go === 'realizacja_6') return { body: confirmationPage() };
+    return undefined;
+  }
+
+  beforeAll(async () => {
+    storefront = await startFakeStorefront(answer);
+  });
+
+  afterAll(async () => {
+    await storefront.close();
+  });
+
+  it('leads from the basket through login and the order steps to the confirmation', async () => {
+    const screen = await openPhonePage(browser);
+    const { page } = screen;
+    await openBasket(screen, storefront.screen, '1203|1@877|2');
+    await fitsPhone(page);
+    await chooseDeliveryAndPayment(page);
+    expect(await page.textContent('#koszykprzesylka span')).toBe('15,00');
+    expect(await page.textContent('.wartosc-razem span')).toBe('1 714,90');
+
+    // Not logged in: the question, then the login screen with the basket as return screen.
+    await page.click('.realizuj');
+    await page.waitForURL(storefront.screen('index?cart'));
+    expect(screen.dialogs).toEqual([LOGIN_QUESTION]);
+    await loaded(page);
+    await logIn(page, 'jan@example.pl', 'tajne');
+    await page.waitForURL(storefront.screen('cart'));
+    await loaded(page);
+
+    await chooseDeliveryAndPayment(page);
+    await page.click('.realizuj');
+    await page.waitForURL(storefront.screen('processOrder'));
+    await loaded(page);
+    expect(await page.inputValue('#p_miasto')).toBe('Kraków');
+    await fitsPhone(page);
+
+    await page.fill('#p_miasto', '');
+    await sendOrderForm(page);
+    expect(await page.isVisible('.error')).toBe(true);
+    expect(await page.isVisible('.btn-link')).toBe(true);
+
+    await page.fill('#p_miasto', 'Kraków');
+    await sendOrderForm(page);
+    await page.waitForSelector('#id_formularz');
+    expect(await page.isVisible('.btn-link')).toBe(false);
+
+    await page.click('#id_formularz .realizuj');
+    await page.waitForSelector('#cartHolder.artykuly');
+    expect(await page.textContent('#cartHolder')).toContain(
+      'Zamówienie nr 2024/77 zostało przyjęte.',
+    );
+    expect(await mirror(page)).toBeNull();
+    expect(page.url()).toBe(storefront.screen('processOrder'));
+
+    const steps = storefront.requests
+      .filter((request) => request.url.includes('go=realizacja'))
+      .map((request) => `${request.method} ${request.url.replace(/^.*index\.php\?/, '')}`);
+    const parameter = 'koszyk=1203%7C1%40877%7C2';
+    expect(steps).toEqual([
+      `POST go=realizacja&${parameter}`,
+      `GET go=realizacja_2&${parameter}`,
+      `POST go=realizacja_2&${parameter}`,
+      `POST go=realizacja_2&${parameter}`,
+      `POST go=realizacja_6&${parameter}`,
+    ]);
+    expect(screen.dialogs).toEqual([LOGIN_QUESTION]);
+    await page.context().close();
+  });
+});
+
+describe.runIf(demoRunning())('checkout against the demo storefront', () => {
+  const customer = { login: DEMO_CUSTOMER.email, pass: DEFAULT_DEMO_PASSWORD };
+
+  /** A storefront page read from inside the app's page, with the customer's cookies. */
+  const storefrontText = (page: Page, path: string): Promise<string> =>
+    page.evaluate(
+      async (address) => (await fetch(address, { credentials: 'include' })).text(),
+      demoScreen('index').replace(/app\/.*$/, path),
+    );
+
+  /** The demo's first two products of a search listing, as a mirror. */
+  async function twoProducts(page: Page): Promise<string> {
+    const listing = await storefrontText(page, 'index.php?go=szukanie&szukaj=');
+    const ids = [...listing.matchAll(/href="produkt\/(\d+),/g)].map((m) => m[1]);
+    const [first, second] = [...new Set(ids)];
+    if (!first || !second) throw new Error('the demo storefront lists no products');
+    return `${first}|1@${second}|2`;
+  }
+
+  async function toLastStep(page: Page): Promise<void> {
+    await chooseDeliveryAndPayment(page);
+    await page.click('.realizuj');
+    await page.waitForURL(demoScreen('processOrder'));
+    await loaded(page);
+    await sendOrderForm(page);
+    await page.waitForSelector('#id_formularz');
+  }
+
+  async function orderNumber(page: Page): Promise<string> {
+    await page.waitForSelector('#cartHolder.artykuly');
+    return (await page.textContent('#cartHolder .numer-zamowienia')) ?? '';
+  }
+
+  const storedOrders = (page: Page): Promise<string> =>
+    storefrontText(page, 'index.php?go=zamowienia');
+
+  it('places an order from the basket through login, error marks and the last step', async () => {
+    const screen = await openPhonePage(browser);
+    const { page } = screen;
+    await openBasket(screen, demoScreen, '');
+    await openBasket(screen, demoScreen, await twoProducts(page));
+    await fitsPhone(page);
+    await chooseDeliveryAndPayment(page);
+    await page.click('.realizuj');
+    await page.waitForURL(demoScreen('index?cart'));
+    await loaded(page);
+    await logIn(page, customer.login, customer.pass);
+    await page.waitForURL(demoScreen('cart'));
+    await loaded(page);
+
+    await chooseDeliveryAndPayment(page);
+    await page.click('.realizuj');
+    await page.waitForURL(demoScreen('processOrder'));
+    await loaded(page);
+    expect(await page.inputValue('#p_miasto')).toBe(DEMO_CUSTOMER.miasto);
+    expect(await page.inputValue('#p_nazwisko')).toBe(DEMO_CUSTOMER.nazwisko);
+
+    await page.fill('#p_miasto', '');
+    await sendOrderForm(page);
+    expect(await page.locator('#cartHolder .error').count()).toBeGreaterThan(0);
+    expect(await page.$('#id_formularz')).toBeNull();
+
+    await page.fill('#p_miasto', DEMO_CUSTOMER.miasto);
+    await sendOrderForm(page);
+    await page.waitForSelector('#id_formularz');
+    expect(await page.isVisible('.btn-link')).toBe(false);
+    await page.click('#id_formularz .realizuj');
+    const ident = await orderNumber(page);
+    expect(ident).toMatch(/^VT-\d+$/);
+    expect(await mirror(page)).toBeNull();
+    expect(await storedOrders(page)).toContain(ident);
+    expect(screen.dialogs).toEqual([LOGIN_QUESTION]);
+    await page.context().close();
+  });
+
+  it('places an order through the instalment consent check', async () => {
+    const screen = await openPhonePage(browser);
+    const { page } = screen;
+    await openBasket(screen, demoScreen, '');
+    await openBasket(screen, demoScreen, await twoProducts(page));
+    await chooseDeliveryAndPayment(page);
+    await page.click('.realizuj');
+    // Logged out in a fresh context: log in first, back to the basket.
+    await page.waitForURL(demoScreen('index?cart'));
+    await loaded(page);
+    await logIn(page, customer.login, customer.pass);
+    await page.waitForURL(demoScreen('cart'));
+    await loaded(page);
+    await toLastStep(page);
+
+    await page.click('.raty-kup');
+    expect(screen.dialogs.at(-1)).toBe(
+      'Zanim złożysz zamówienie, zapoznaj się z procedurą udzielenia kredytu ratalnego eRaty Żagiel.',
+    );
+    expect(await page.$('#id_formularz')).not.toBeNull();
+    await page.check('input[name="raty_zgoda"]');
+    await page.click('.raty-kup');
+    const ident = await orderNumber(page);
+    expect(await page.textContent('#cartHolder')).toContain('Raty eRaty Żagiel');
+    expect(await mirror(page)).toBeNull();
+    expect(page.url()).toBe(demoScreen('processOrder'));
+    expect(await storedOrders(page)).toContain(ident);
+    await page.context().close();
+  });
+});
