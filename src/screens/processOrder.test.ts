@@ -116,6 +116,38 @@ describe('order form', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('runs the start steps in order, with the prefill inside loadProducts', async () => {
+    const names = [
+      'loadUserData',
+      'loadBreadcrumbs',
+      'loadProducts',
+      'addAdres',
+      'prepareCart',
+      'setup',
+    ] as const;
+    const steps = names.map((name) => vi.spyOn(app, name));
+    await start();
+    const order = steps.map((step) => step.mock.invocationCallOrder[0] ?? -1);
+    expect(order.every((n) => n > 0)).toBe(true);
+    expect([...order].sort((x, y) => x - y)).toEqual(order);
+    expect(vi.mocked(app.addAdres).mock.calls[0]?.[1]).toBe('p_');
+  });
+
+  it('stops at an exception outside the inner guard, overlay up', async () => {
+    vi.spyOn(app, 'prepareCart').mockImplementation(() => {
+      throw new Error('zepsute');
+    });
+    const setup = vi.spyOn(app, 'setup');
+    localStorage.setItem('url', `${BASE}index.php`);
+    await start();
+    expect(alerts).toEqual([
+      'There was an error on this page.\n\nError description: zepsute\n\nClick OK to continue.\n\n',
+    ]);
+    expect(setup).not.toHaveBeenCalled();
+    expect(overlayShown()).toBe(true);
+    expect(localStorage.getItem('url')).toBeNull();
+  });
+
   it('shows the order form with the stored address filled in', async () => {
     await start();
     expect(['imie', 'nazwisko', 'ulica', 'miasto', 'kod'].map((key) => value(`p_${key}`))).toEqual([
