@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, openScreen } from '../frame/host';
+import { all, first, isShown } from '../frame/dom';
+import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
+import { loadScreenPage } from '../test/screen_page';
+import {
+  answered,
+  contentBoxElement,
+  field,
+  loadingShown,
+  recordAlerts,
+  settled,
+  storefrontPage,
+} from './panel/forms.fixture';
+import { app } from './rmaCreate';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  httpRequest: vi.fn(),
+  openScreen: vi.fn(),
+}));
+
+const FORM_ADDRESS = 'http://www.shop.test/index.php?go=dodajreklamacje';
+
+const ADDRESS_SCRIPT = `<script>
+  var arr = new Array();
+  arr['imie']='Anna';
+  arr['miasto']='Kraków';
+  arr['kraj']='PL';
+</script>`;
+
+/** The storefront's complaint form; `kind` is the kind the storefront shows as chosen. */
+function complaintPage({ script = ADDRESS_SCRIPT, kind = '', error = '' } = {}): string {
+  const hidden = (shown: boolean): string => (shown ? '' : ' style="display: none"');
+  return storefrontPage(`<div class="row mybreadcrumb"><a href="index.php?go=reklamacje">Reklamacje</a></div>
+<div class="container artykuly"><div class="row">
+  <div class="main" style="padding: 20px; margin: 10px">
+    <h2>Zgłoś reklamację</h2>
+    <form name="reklamacja" action="index.php?go=dodajreklamacje" method="post">
+      ${script}
+      <div class="reklrodz" id="reklrodz1" rel="1"${hidden(kind === '' || kind === '1')}>Reklamacja</div>
+      <div class="hrr"></div>
+      <div class="reklrodz" id="reklrodz2" rel="2"${hidden(kind === '' || kind === '2')}>Zwrot</div>
+      <div class="reklrodz2" id="dalsze"${hidden(kind === '')}>Wybierz rodzaj.</div>
+      <div id="formularz" style="display: none">
+        <input type="hidden" id="rodzaj" name="rodzaj" value="${kind}">
+        ${error}
+        <input type="text" id="p_imie" name="imie" value="">
+        <select id="p_kraj" name="kraj"><option value="DE">Niemcy</option><option value="PL">Polska</option></select>
+        <textarea id="p_opis" name="opis"></textarea>
+        <div class="pull-right buttons" style="text-align: right">
+          <button type="button" class="realizuj" onclick="document.forms.reklamacja.submit();">Wyślij</button>
+        </div>
+      </div>
+    </form>
+    <div class="ng"><a href="index.php?go=reklamacje" class="btn pull-right">Wróć do listy</a></div>
+  </div>
+</div></div>
+<div class="artykuly"><div class="main" id="poza">Spoza wiersza</div></div>`);
+}
+
+const sendButton = (): HTMLButtonElement => field<HTMLButtonElement>('.realizuj');
+const posts = (): unknown[][] =>
+  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
+const kindsShown = (): string[] =>
+  all('.reklrodz, .hrr, .reklrodz2')
+    .filter((element) => isShown(element))
+    .map((element) => element.id || element.className);
+
+let alerts: string[];
+
+beforeEach(async () => {
+  await loadScreenPage('rmaCreate');
+  alerts = recordAlerts();
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+async function start(reply = complaintPage()): Promise<void> {
+  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
+  await app.onDeviceReady();
+}
+
+async function sendWith(reply: string): Promise<void> {
+  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
+  sendButton().click();
+  await settled();
+}
+
+describe('complaint form request', () => {
+  it('asks for the form with the basket parameter and shows it cut down, uncovered', async () => {
+    localStorage.setItem('koszyk', '7|2');
+    await start();
+    expect(httpRequest).toHaveBeenCalledExactlyOnceWith(
+      'GET',
+      `${FORM_ADDRESS}&koszyk=7%7C2`,
+      undefined,
+    );
+    const kept = Array.from(contentBoxElement().children);
+    expect(kept.map((part) => part.className)).toEqual(['main']);
+    expect(first('#poza')).toBeNull();
+    expect(first<HTMLFormElement>('#info form')?.id).toBe('rmaForm');
+    expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
+    expect(searchCategorySelect()?.value).toBe('0');
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('keeps the address the prefill put in before the cut', async () => {
+    const addAdres = vi.spyOn(app, 'addAdres');
+    await start();
+    expect(addAdres).toHaveBeenCalledExactlyOnceWith(
+      [
+        ['imie', 'Anna'],
+        ['miasto', 'Kraków'],
+        ['kraj', 'PL'],
+      ],
+      'p_',
+    );
+    expect(field('#p_imie').value).toBe('Anna');
+    expect(field<HTMLSelectElement>('#p_kraj').value).toBe('PL');
+  });
+
+  it('tidies the form for the phone', async () => {
+    await start();
+    expect(sendButton().onclick).toBeNull();
+    expect(sendButton().getAttribute('onclick')).toContain('submit()');
+    const holder = sendButton().parentElement as HTMLElement;
+    expect([holder.getAttribute('class'), holder.getAttribute('style')]).toEqual([null, null]);
+    expect(all('.pull-right')).toEqual([]);
+    for (const part of all('#info .main, #info .main > div')) {
+      expect([part.style.padding, part.style.margin]).toEqual(['0px', '0px']);
+    }
+    const back = first('.ng a') as HTMLElement;
+    expect(back.getAttribute('href')).toBe('rmaList.html');
+    expect(back.classList.contains('rmaButton')).toBe(true);
+  });
+
+  it('picking a kind leaves its block alone, opens the form body and sets the kind', async () => {
+    await start();
+    expect(isShown(first('#formularz'))).toBe(false);
+    first('#reklrodz2')?.click();
+    expect(kindsShown()).toEqual(['reklrodz2']);
+    expect(isShown(first('#formularz'))).toBe(true);
+    expect(field('#rodzaj').value).toBe('2');
+  });
+
+  it('reports a connection failure, uncovered, with an empty content box', async () => {
+    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await app.onDeviceReady();
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(loadingShown()).toBe(false);
+    expect(contentBoxElement().childNodes).toHaveLength(0);
+  });
+
+  it('without the address script keeps the whole reply, whose send button finds no form', async () => {
+    await start(complaintPage({ script: '<script>var x = 1;</script>' }));
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
+    expect(loadingShown()).toBe(false);
+    expect(first('#info .mybreadcrumb')).not.toBeNull();
+    expect(first('#poza')).not.toBeNull();
+    expect(all('.pull-right')).toHaveLength(2);
+    expect(first('#info form')?.id).toBe('');
+    const handleSubmit = vi.spyOn(app, 'handleSubmit');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    sendButton().dispatchEvent(click);
+    await settled();
+    expect(handleSubmit).toHaveBeenCalledOnce();
+    expect(click.defaultPrevented).toBe(true);
+    expect(posts()).toEqual([]);
+    expect(alerts).toHaveLength(1);
+    expect(loadingShown()).toBe(false);
+  });
+});
+
+describe('sending a complaint', () => {
+  it('posts rmaForm with the basket parameter of the moment', async () => {
+    localStorage.setItem('koszyk', '7|2');
+    await start();
+    first('#reklrodz1')?.click();
+    field<HTMLTextAreaElement>('#p_opis').value = 'Nie działa\nwcale';
+    localStorage.setItem('koszyk', '9|1');
+    await sendWith(complaintPage({ kind: '1' }));
+    expect(posts()).toEqual([
+      [
+        'POST',
+        `${FORM_ADDRESS}&koszyk=9%7C1`,
+        'rodzaj=1&imie=Anna&kraj=PL&opis=Nie+dzia%C5%82a%0D%0Awcale',
+      ],
+    ]);
+  });
+
+  it('shows the reply cut and tidied, with the form body and the chosen kind open', async () => {
+    await start();
+    first('#reklrodz2')?.click();
+    // The storefront shows every kind again and keeps its form body closed.
+    const reply = complaintPage({ error: '<p class="error">Opisz problem.</p>' }).replace(
+      '<span class="ilosc">3</span>',
+      '<span class="ilosc">8</span>',
+    );
+    await sendWith(reply);
+    expect(first('#info .error')?.textContent).toBe('Opisz problem.');
+    expect(isShown(first('#formularz'))).toBe(true);
+    expect(isShown(first('#reklrodz2'))).toBe(true);
+    expect(kindsShown()).toEqual(['reklrodz1', 'hrr', 'reklrodz2', 'dalsze']);
+    expect(first<HTMLFormElement>('#info form')?.id).toBe('rmaForm');
+    expect(first('#poza')).toBeNull();
+    expect(all('.pull-right')).toEqual([]);
+    expect(first('.ng a')?.getAttribute('href')).toBe('rmaList.html');
+    expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
+    expect(field('#p_imie').value).toBe('');
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('a form shown after a send can still be given a kind and sent again', async () => {
+    await start();
+    await sendWith(complaintPage());
+    first('#reklrodz1')?.click();
+    expect(kindsShown()).toEqual(['reklrodz1']);
+    expect(field('#rodzaj').value).toBe('1');
+    await sendWith(
+      storefrontPage(
+        '<div class="artykuly"><div class="row"><div class="main">Przyjęte</div></div></div>',
+      ),
+    );
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]?.[2]).toMatch(/^rodzaj=1&/);
+    expect(contentBoxElement().textContent).toBe('Przyjęte');
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('opens the screen afresh, silently, when the post fails', async () => {
+    await start();
+    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    sendButton().click();
+    await settled();
+    expect(alerts).toEqual([]);
+    expect(openScreen).toHaveBeenCalledExactlyOnceWith('rmaCreate');
+  });
+});

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, openScreen, type HttpReply } from '../frame/host';
+import { all, first, isShown } from '../frame/dom';
+import {
+  CONNECTION_FAILURE,
+  pageErrorText,
+  searchCategorySelect,
+  selectorTransplant,
+} from '../frame/frame';
+import { loadScreenPage } from '../test/screen_page';
+import {
+  answered,
+  contentBoxElement,
+  field,
+  loadingShown,
+  recordAlerts,
+  settled,
+  storefrontPage,
+} from './panel/forms.fixture';
+import { app, RULES_NOT_ACCEPTED } from './signin';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  httpRequest: vi.fn(),
+  openScreen: vi.fn(),
+}));
+
+vi.mock('../frame/frame', async (original) => {
+  const frame = await original<typeof import('../frame/frame')>();
+  return { ...frame, selectorTransplant: vi.fn(frame.selectorTransplant) };
+});
+
+const SIGNIN = 'http://www.shop.test/index.php?go=signin';
+
+const divs = (count: number, id: (n: number) => string, inner: (n: number) => string): string =>
+  Array.from({ length: count }, (_, index) => {
+    const n = index + 1;
+    return `<div class="pole" id="${id(n)}">${inner(n)}</div>`;
+  }).join('');
+
+/**
+ * The storefront's registration form: fourteen blocks, the rules box in the
+ * last one; the fifth holds, after its field, twelve sub-blocks and a
+ * paragraph: its 11th to 13th element children are sub-blocks 10 to 12.
+ */
+function registrationForm({ rulesBox = true, error = false, email = '' } = {}): string {
+  const blocks = divs(
+    13,
+    (n) => `blok${n}`,
+    (n) =>
+      `<input name="pole${n}" value="${n === 1 ? email : ''}">` +
+      (n === 5
+        ? divs(
+            12,
+            (m) => `blok5-${m}`,
+            () => '',
+          ) + '<p id="akapit">13.</p>'
+        : ''),
+  );
+  const rules = rulesBox
+    ? '<div class="pole" id="blok14"><label><input type="checkbox" name="ok" value="1"> Akceptuję regulamin</label></div>'
+    : '<div class="pole" id="blok14">bez regulaminu</div>';
+  return storefrontPage(`<div class="container artykuly"><div class="row">
+  <div class="span9 main normal">
+    <h2>Załóż konto</h2>
+    ${error ? '<p class="error">Popraw zaznaczone pola.</p>' : ''}
+    <form name="rejestracja" action="index.php?go=signin" method="post">
+      <div id="formularz">${blocks}${rules}</div>
+      <div class="sidebar">w formularzu</div>
+      <button type="button" class="buttonsend" onclick="this.form.submit();">Załóż konto</button>
+    </form>
+  </div>
+  <div class="span3 sidebar">Masz już konto?</div>
+</div></div>`);
+}
+
+const sendButton = (): HTMLButtonElement => field<HTMLButtonElement>('#info .buttonsend');
+const rulesBox = (): HTMLInputElement => field('#info input[name="ok"]');
+/** The blocks the screen has hidden itself. */
+const leftOut = (): string[] =>
+  all('#formularz div')
+    .filter((block) => block.style.display === 'none')
+    .map((block) => block.id);
+const posts = (): unknown[][] =>
+  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
+
+let alerts: string[];
+
+beforeEach(async () => {
+  await loadScreenPage('signin');
+  alerts = recordAlerts();
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+async function start(reply = registrationForm()): Promise<void> {
+  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
+  await app.onDeviceReady();
+}
+
+describe('registration form request', () => {
+  it('uncovers the screen as soon as the request is sent, before the reply', async () => {
+    localStorage.setItem('koszyk', '7|2');
+    let answer: (reply: HttpReply) => void = () => {};
+    vi.mocked(httpRequest).mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const started = app.onDeviceReady();
+    expect(httpRequest).toHaveBeenCalledExactlyOnceWith('GET', `${SIGNIN}&koszyk=7%7C2`, undefined);
+    expect(loadingShown()).toBe(false);
+    answer(answered(registrationForm()));
+    await started;
+    expect(contentBoxElement().querySelector('form[name="rejestracja"]')).not.toBeNull();
+  });
+
+  it('shows only the forms of the normal block, with the header taken over', async () => {
+    await start();
+    const forms = all<HTMLFormElement>('form', contentBoxElement());
+    expect(forms.map((form) => form.name)).toEqual(['rejestracja']);
+    expect(first('#info h2')).toBeNull();
+    expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
+    expect(first('.user.logged a b')?.textContent).toBe('Anna Nowak');
+    expect(searchCategorySelect()?.value).toBe('0');
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('leaves out the sidebars and the 11th to 13th blocks of the form, nested ones too', async () => {
+    await start();
+    expect(all('.sidebar')).toEqual([]);
+    expect(leftOut()).toEqual(['blok5-10', 'blok5-11', 'blok5-12', 'blok11', 'blok12', 'blok13']);
+    expect(isShown(first('#blok14'))).toBe(true);
+    expect(isShown(first('#akapit'))).toBe(true);
+  });
+
+  it('takes the storefront submit from the send buttons, leaving its text readable', async () => {
+    await start();
+    expect(sendButton().onclick).toBeNull();
+    expect(sendButton().getAttribute('onclick')).toBe('this.form.submit();');
+  });
+
+  it('reports a connection failure, the screen already uncovered', async () => {
+    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await app.onDeviceReady();
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('a failure while taking the reply apart stops before the send handler is bound', async () => {
+    vi.mocked(selectorTransplant).mockImplementationOnce(() => {
+      throw new Error('no search form');
+    });
+    await start();
+    expect(alerts).toEqual([pageErrorText('no search form')]);
+    expect(loadingShown()).toBe(false);
+    expect(isShown(first('#blok11'))).toBe(false);
+    rulesBox().checked = true;
+    sendButton().click();
+    await settled();
+    expect(posts()).toEqual([]);
+  });
+});
+
+describe('sending the registration', () => {
+  it('posts every form of the content box with the first request basket parameter', async () => {
+    localStorage.setItem('koszyk', '7|2');
+    await start(registrationForm({ email: 'anna@example.com' }));
+    localStorage.setItem('koszyk', '9|1');
+    rulesBox().checked = true;
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered(storefrontPage('<p>Witaj</p>')));
+    sendButton().click();
+    expect(loadingShown()).toBe(false);
+    await settled();
+    expect(posts()).toHaveLength(1);
+    const [, url, body] = posts()[0] ?? [];
+    expect(url).toBe(`${SIGNIN}&koszyk=7%7C2`);
+    expect(body).toMatch(/^pole1=anna%40example\.com&pole2=&/);
+    expect(body).toMatch(/&pole13=&ok=1$/);
+    expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
+  });
+
+  it('opens the customer panel on a reply without an error mark, whatever it shows', async () => {
+    await start();
+    rulesBox().checked = true;
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    sendButton().click();
+    await settled();
+    expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
+  });
+
+  it('shows a rejected form again, trimmed, without a new header update', async () => {
+    await start();
+    rulesBox().checked = true;
+    const rejected = registrationForm({ error: true, email: 'zly@' }).replace(
+      '<span class="ilosc">3</span>',
+      '<span class="ilosc">9</span>',
+    );
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered(rejected));
+    sendButton().click();
+    await settled();
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(all('form', contentBoxElement())).toHaveLength(1);
+    expect(field('#info input[name="pole1"]').value).toBe('zly@');
+    expect(all('.sidebar')).toEqual([]);
+    expect(leftOut()).toEqual(['blok5-10', 'blok5-11', 'blok5-12', 'blok11', 'blok12', 'blok13']);
+    expect(sendButton().onclick).toBeNull();
+    expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
+    expect(all('#searchForm select')).toHaveLength(1);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it.each([
+    ['the first form', false],
+    ['a form shown again', true],
+  ])('an unticked rules box keeps %s from being sent', async (_, shownAgain) => {
+    await start();
+    if (shownAgain) {
+      rulesBox().checked = true;
+      vi.mocked(httpRequest).mockResolvedValueOnce(answered(registrationForm({ error: true })));
+      sendButton().click();
+      await settled();
+    }
+    const sentBefore = posts().length;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    sendButton().dispatchEvent(click);
+    await settled();
+    expect(alerts).toEqual([RULES_NOT_ACCEPTED]);
+    expect(posts()).toHaveLength(sentBefore);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it('sends a form that has no rules box', async () => {
+    await start(registrationForm({ rulesBox: false }));
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    sendButton().click();
+    await settled();
+    expect(alerts).toEqual([]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('keeps the typed form after a failed post, so it can be sent again', async () => {
+    await start();
+    rulesBox().checked = true;
+    field('#info input[name="pole2"]').value = 'Anna';
+    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    sendButton().click();
+    await settled();
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(field('#info input[name="pole2"]').value).toBe('Anna');
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    sendButton().click();
+    await settled();
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]?.[2]).toContain('pole2=Anna');
+  });
+});
