@@ -8,7 +8,6 @@ import {
   hideLoading,
   loadUserData,
   parseReply,
-  replyContent,
   searchCategorySelect,
   selectorTransplant,
   showConnectionFailure,
@@ -191,11 +190,10 @@ export function loadBreadcrumbs(replyText: string): void {
 export function loadProducts(replyText: string): void {
   const reply = parseReply(replyText);
 
-  // The listing is rewritten while it is still a detached copy, then put in at once.
   const storefrontListing = reply.getElementById('prodlist');
-  const listing = storefrontListing ? copy(storefrontListing) : null;
+  const listing = storefrontListing ? inertCopy(storefrontListing) : null;
   if (listing) prepareListing(listing);
-  listingContainer()?.replaceChildren(...(listing ? [listing] : []));
+  listingContainer()?.replaceChildren(...(listing ? [document.adoptNode(listing)] : []));
 
   const subcategories = subcategoriesBox();
   if (subcategories) {
@@ -220,6 +218,21 @@ export function loadProducts(replyText: string): void {
 }
 
 /**
+ * A copy of a reply's fragment made inside the reply's own document, where
+ * nothing loads or runs: the listing is rewritten there and then adopted into
+ * the page at once, so its pictures load once, from their final address.
+ */
+function inertCopy<N extends Node>(node: N): N {
+  const copied = node.cloneNode(true) as N;
+  if (copied instanceof Element) {
+    const scripts =
+      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
+    for (const script of scripts) script.type = 'text/x-storefront';
+  }
+  return copied;
+}
+
+/**
  * Rewrites a listing (the start reply's or a refresh's) before it enters the
  * page: pictures from the storefront, tile links to the product screen, pager
  * links to this screen, each tile in a form of its own.
@@ -237,14 +250,15 @@ function prepareListing(listing: Element | DocumentFragment): void {
   for (const span of all('.sortbox span', listing)) {
     if ((span.textContent ?? '').includes('Pokaż')) span.remove();
   }
+  // New elements are made in the listing's own document, so that none changes documents.
+  const own = listing.ownerDocument ?? document;
   for (const pager of all('.cmspager', listing)) {
-    pager.after(
-      element(
-        'button',
-        { type: 'button', class: 'toggleFilters', style: 'float: right; margin-right: 10px' },
-        'Filtry',
-      ),
-    );
+    const button = own.createElement('button');
+    button.type = 'button';
+    button.className = 'toggleFilters';
+    button.style.cssText = 'float: right; margin-right: 10px';
+    button.textContent = 'Filtry';
+    pager.after(button);
   }
   // Pager links keep "#start": the request cuts the fragment off later.
   for (const link of all('.cmspager a', listing)) {
@@ -252,22 +266,34 @@ function prepareListing(listing: Element | DocumentFragment): void {
     if (target !== null) link.setAttribute('href', screenLink('products', encodeComponent(target)));
   }
   // The storefront's own handlers on the controls the screen takes over never run.
-  for (const control of all('.product-med button, select[id="sortowanie"], .cmspager a', listing)) {
-    disarm(control);
-  }
+  for (const control of all(INLINE_HANDLERS, listing)) disarm(control);
   for (const tile of all('.product-med', listing)) {
-    wrap(tile, element('form', { class: 'productsSpecificForm' }));
-    moveBoxOutOfLinks(tile);
+    const form = own.createElement('form');
+    form.className = 'productsSpecificForm';
+    wrap(tile, form);
   }
+  moveBoxesOutOfLinks(listing);
 }
 
-/** The tile's first link box goes to the tile's end, so that its button is no part of a link. */
-function moveBoxOutOfLinks(tile: HTMLElement): void {
-  const boxes = all('a .span3', tile);
-  const [firstBox] = boxes;
-  if (!firstBox) return;
-  tile.append(...Array.from(firstBox.childNodes));
-  for (const box of boxes) box.remove();
+/** The storefront controls the screen takes over whose own handlers must not run. */
+const INLINE_HANDLERS =
+  '.product-med [onclick], .product-med [onsubmit], select[id="sortowanie"][onchange], .cmspager [onclick]';
+
+/**
+ * In each tile, the content of the first box inside a link goes to the
+ * tile's end and every such box goes, so that the tile's button and price
+ * are no part of a link.
+ */
+function moveBoxesOutOfLinks(listing: Element | DocumentFragment): void {
+  const emptied = new Set<Element>();
+  for (const box of all('.product-med a .span3', listing)) {
+    const tile = box.closest('.product-med');
+    if (tile && !emptied.has(tile)) {
+      emptied.add(tile);
+      tile.append(...Array.from(box.childNodes));
+    }
+    box.remove();
+  }
 }
 
 /** The sort selects of a part of the page, or of the whole page. */
@@ -287,7 +313,7 @@ function showFiltersPanel(reply: Document): void {
   const columns = all('.sidebar', reply).filter(
     (column) => !column.parentElement?.closest('.sidebar'),
   );
-  panel.replaceChildren(...columns.map((column) => copy(column)));
+  panel.replaceChildren(...columns.map((column) => document.adoptNode(inertCopy(column))));
   panel.style.width = '220px';
   panel.style.zIndex = '1';
   for (const column of all('.sidebar', panel)) {
@@ -445,14 +471,6 @@ function makePriceSlider(): void {
   priceSlider = null;
   const element = document.getElementById('sl1');
   if (!element) return;
-  let target = element;
-  if (element instanceof HTMLInputElement) {
-    // A text field cannot hold the slider's parts; the slider goes beside it.
-    target = document.createElement('div');
-    target.className = 'price-slider';
-    element.after(target);
-    hide(element);
-  }
   const labels = [first('.sl_left span')?.textContent, first('.sl_right span')?.textContent];
   const attribute = (name: string): string | null =>
     element.getAttribute(`data-slider-${name}`) ?? element.getAttribute(`data-${name}`);
@@ -463,6 +481,9 @@ function makePriceSlider(): void {
   const step = number(attribute('step'));
   const values = (attribute('value') ?? '').match(/-?\d+(\.\d+)?/g);
   const start = values && values.length >= 2 ? values.slice(0, 2).map(Number) : [min, max];
+  // Made while detached, so that the slider's own style reads need no style pass over the page.
+  const target = document.createElement('div');
+  target.className = 'price-slider';
   const slider = noUiSlider.create(target, {
     start,
     connect: true,
@@ -478,6 +499,13 @@ function makePriceSlider(): void {
     setField(fieldByName('cena_z_2'), upper);
   });
   slider.on('end', () => ajaxsearch(2));
+  if (element instanceof HTMLInputElement) {
+    // A field cannot hold the slider's parts: the slider goes beside it.
+    element.after(target);
+    hide(element);
+  } else {
+    element.append(target);
+  }
   priceSlider = slider;
 }
 
@@ -547,10 +575,11 @@ function refreshRequest(mode: number | undefined): StorefrontRequest | null {
 function showRefresh(reply: string): void {
   const listing = listingContainer();
   if (!listing) return;
-  const fragment = document.createDocumentFragment();
-  fragment.append(...replyContent(reply));
+  const body = parseReply(reply).body;
+  const fragment = body.ownerDocument.createDocumentFragment();
+  fragment.append(...Array.from(body.childNodes, (node) => inertCopy(node)));
   prepareListing(fragment);
-  listing.replaceChildren(fragment);
+  listing.replaceChildren(document.adoptNode(fragment));
   dressSortSelects();
   setField(fieldById('searchtryb'), '');
   const lower = fieldByName('cena_z_1')?.value ?? '';
