@@ -331,6 +331,7 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
       customer: undefined,
       basketNotice: null,
       demoPassword,
+      baseUrl: base.toString(),
       sessionChanged: created,
     };
     const idBefore = session.id;

@@ -115,7 +115,8 @@ export function deleteAll(ctx: Ctx): Reply {
 
 // Markup shared by the basket and the order steps
 
-function basketTable(view: BasketView, editable: boolean): Html {
+// The basket and order screens show the table's pictures as they stand, so their addresses are absolute.
+function basketTable(ctx: Ctx, view: BasketView, editable: boolean): Html {
   return html`<table class="koszyktable">
     <thead>
       <tr>
@@ -131,7 +132,9 @@ function basketTable(view: BasketView, editable: boolean): Html {
         ({ product: p, qty, value }) =>
           html`<tr>
             <td>
-              <a href="${productPath(p)}"><img src="img/p/${p.id}.svg" alt="" width="60" /></a>
+              <a href="${productPath(p)}"
+                ><img src="${ctx.baseUrl}img/p/${p.id}.svg" alt="" width="60"
+              /></a>
               <a href="${productPath(p)}">${p.name}</a>
             </td>
             <td>${formatPrice(p.price)}</td>
@@ -255,7 +258,7 @@ export function basketPage(ctx: Ctx, problem?: string): Reply {
           <form name="koszyk" action="index.php?go=realizacja" method="post">
             <div class="row">
               <div class="span9 main">
-                ${basketTable(view, true)}
+                ${basketTable(ctx, view, true)}
                 <p class="exclamation">
                   Zmiana ilości zapisuje się od razu. Ceny zawierają podatek VAT.
                 </p>
@@ -402,7 +405,8 @@ function orderForm(
             ${script}
             <div class="row">
               <div class="span9 main">
-                ${general ? html`<p class="error">${general}</p>` : ''} ${basketTable(view, false)}
+                ${general ? html`<p class="error">${general}</p>` : ''}
+                ${basketTable(ctx, view, false)}
                 <h3>Dane zamawiającego</h3>
                 <div class="privfirm">
                   <button
@@ -569,7 +573,7 @@ function lastStep(ctx: Ctx, values: Record<string, string>, token: string): Repl
         <div class="koszykproduktow">
           <div class="row">
             <div class="span9 main">
-              ${basketTable(view, false)}
+              ${basketTable(ctx, view, false)}
               <div class="podsumowanie">
                 <p>
                   Dostawa: <b>${chosen?.delivery ?? ''}</b>, płatność: <b>${chosen?.name ?? ''}</b>

@@ -6,9 +6,11 @@ import { InputError, priceFilter, requireWhole, wholeNumber } from '../validate'
 
 // Home page
 
-function categoryTile(c: Category): Html {
+// The home screen shows the tiles' pictures as they stand (it rewrites no picture
+// addresses there), so they are absolute, unlike the pictures of listings and products.
+function categoryTile(c: Category, baseUrl: string): Html {
   return html`<div class="span2" onclick="location='index.php?go=kategoria&amp;id=${c.id}#start'">
-    <img src="img/k/${c.id}.svg" alt="" /><span>${c.name}</span>
+    <img src="${baseUrl}img/k/${c.id}.svg" alt="" /><span>${c.name}</span>
   </div>`;
 }
 
@@ -22,9 +24,9 @@ export function homePage(ctx: Ctx): Reply {
       crumbs: [],
       content: html`<div class="container">
           <div class="main-kategorie">
-            <div class="row">${tops.slice(0, half).map(categoryTile)}</div>
+            <div class="row">${tops.slice(0, half).map((c) => categoryTile(c, ctx.baseUrl))}</div>
             <div class="row">
-              ${tops.slice(half).map(categoryTile)}
+              ${tops.slice(half).map((c) => categoryTile(c, ctx.baseUrl))}
               <div class="span2 main-kategorie-wszystkie"><span>Wszystkie kategorie</span></div>
               <div class="span2"></div>
             </div>
@@ -194,9 +196,7 @@ function productTile(p: Product): Html {
         </div>
       </div></a
     >
-    <button class="dokoszyka" rel="${p.id}" onclick="return dodajDoKoszyka(${p.id}, 0);">
-      Do koszyka
-    </button>
+    <button class="dokoszyka" rel="${p.id}">Do koszyka</button>
   </div>`;
 }
 
@@ -233,7 +233,7 @@ function prodlist(ctx: Ctx, listing: Listing, filters: Filters): Html {
   return html`<div id="prodlist">
     <div class="sortbox">
       <span>Sortuj według:</span>
-      <select id="sortowanie" name="sortowanie" onchange="zmienSortowanie(this.value);">
+      <select id="sortowanie" name="sortowanie">
         ${Object.entries(SORTS).map(
           ([value, s]) =>
             html`<option value="${value}" ${value === listing.sort ? html` selected` : ''}>
@@ -477,20 +477,8 @@ export function productPage(ctx: Ctx, idText: string): Reply {
                 <div class="dostepnosc">
                   ${product.available ? 'Dostępny – wysyłka w 24 h' : 'Chwilowo niedostępny'}
                 </div>
-                <button
-                  class="dokoszyka"
-                  rel="${product.id}"
-                  onclick="return dodajDoKoszyka(${product.id}, 0);"
-                >
-                  Do koszyka
-                </button>
-                <button
-                  class="kupteraz"
-                  rel="${product.id}"
-                  onclick="return dodajDoKoszyka(${product.id}, 1);"
-                >
-                  Kup teraz
-                </button>
+                <button class="dokoszyka" rel="${product.id}">Do koszyka</button>
+                <button class="kupteraz" rel="${product.id}">Kup teraz</button>
                 <button
                   type="button"
                   class="raty-zagiel"

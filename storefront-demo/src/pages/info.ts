@@ -57,7 +57,7 @@ export const policyPage = (ctx: Ctx): Reply =>
     ctx,
     'Polityka cookies i polityka prywatności',
     'polityka_cookies_polityka_prywatnosci.html',
-    html`<img src="img/logo.svg" alt="" />
+    html`<img src="${ctx.baseUrl}img/logo.svg" alt="Vantrel" />
       <p>
         Sklep używa jednego ciasteczka sesji (niezbędnego do działania koszyka i logowania). Nie
         używamy ciasteczek reklamowych ani analitycznych.
