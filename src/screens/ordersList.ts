@@ -1,26 +1,23 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { startScreen } from '../frame/controller';
 import { loadUserData } from '../frame/frame';
 import { storefrontRequests } from '../storefront/requests';
 import {
   hideButtons,
   LIST_PARTS,
+  panelController,
   pointRowLinksAt,
   showFound,
   showPanelReply,
 } from './panel/content_box';
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-
-  async onDeviceReady(): Promise<void> {
-    prologue(this);
-    await showPanelReply(storefrontRequests.ordersList, (reply) => {
+export const app = startScreen(
+  panelController(() =>
+    showPanelReply(storefrontRequests.ordersList, (reply) => {
       showFound(reply, LIST_PARTS);
       pointRowLinksAt('orderDetails');
       // Its buttons are storefront actions the app has no screen for.
       hideButtons();
       loadUserData(reply);
-    });
-  },
-});
+    }),
+  ),
+);

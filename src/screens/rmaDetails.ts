@@ -1,25 +1,9 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
-import { loadUserData } from '../frame/frame';
+import { startScreen } from '../frame/controller';
 import { storefrontRequests } from '../storefront/requests';
-import {
-  DETAILS_PARTS,
-  makeButtonsLeadTo,
-  showDetails,
-  showFound,
-  spanFullWidth,
-} from './panel/content_box';
+import { detailsController, makeButtonsLeadTo } from './panel/content_box';
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-
-  async onDeviceReady(): Promise<void> {
-    prologue(this);
-    await showDetails('rmaList', storefrontRequests.complaintDetails, (reply) => {
-      showFound(reply, DETAILS_PARTS);
-      spanFullWidth();
-      makeButtonsLeadTo('rmaList');
-      loadUserData(reply);
-    });
-  },
-});
+export const app = startScreen(
+  detailsController('rmaList', storefrontRequests.complaintDetails, () =>
+    makeButtonsLeadTo('rmaList'),
+  ),
+);

@@ -1,25 +1,22 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { startScreen } from '../frame/controller';
 import { loadUserData } from '../frame/frame';
 import { storefrontRequests } from '../storefront/requests';
 import {
   LIST_PARTS,
   makeButtonsLeadTo,
+  panelController,
   pointRowLinksAt,
   showFound,
   showPanelReply,
 } from './panel/content_box';
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-
-  async onDeviceReady(): Promise<void> {
-    prologue(this);
-    await showPanelReply(storefrontRequests.complaintsList, (reply) => {
+export const app = startScreen(
+  panelController(() =>
+    showPanelReply(storefrontRequests.complaintsList, (reply) => {
       showFound(reply, LIST_PARTS);
       loadUserData(reply);
       pointRowLinksAt('rmaDetails');
       makeButtonsLeadTo('rmaCreate');
-    });
-  },
-});
+    }),
+  ),
+);

@@ -10,6 +10,7 @@ import {
   showPageError,
 } from '../../frame/frame';
 import { openScreen, pageAddress } from '../../frame/host';
+import { screenHref, screenQuery } from '../../frame/screen_address';
 import { decodeComponent } from '../../storefront/form_encoding';
 import { isFailure, send } from '../../storefront/request';
 import {
@@ -24,13 +25,13 @@ import {
  * finds, and its links are pointed at the app's own screens.
  */
 
-/** Where the storefront keeps its list tables: the divs directly inside a form in `artykuly`. */
+/** Where the storefront keeps its list tables: divs directly inside a form in `artykuly`. */
 export const LIST_PARTS = '.artykuly form > div';
 
-/** Where the storefront keeps one order or complaint: the divs directly inside `main` in `artykuly`. */
+/** Where the storefront keeps one order or complaint: divs directly inside `main` in `artykuly`. */
 export const DETAILS_PARTS = '.artykuly .main > div';
 
-/** Where the storefront keeps an information page's text: `main` directly inside a div in `artykuly`. */
+/** Where the storefront keeps an information page's text: `main` right in a div in `artykuly`. */
 export const INFO_PARTS = '.artykuly div > .main';
 
 const IDENT = '&ident=';
@@ -57,7 +58,7 @@ export function keepFound(selector: string, scope: Root = document): void {
   keepOnly(contentBox(), all(selector, scope));
 }
 
-/** The content box and every div directly inside it span the full width, without margin or padding. */
+/** The content box and the divs directly in it: full width, no margin, no padding. */
 export function spanFullWidth(): void {
   const box = contentBox();
   for (const part of [box, ...all(':scope > div', box)]) {
@@ -75,21 +76,16 @@ export function identifierIn(target: string): string | null {
 
 /** Points a link at a screen address: the screen's page beside this one. */
 export function pointAtScreen(link: Element, address: string): void {
-  const [name, ...query] = address.split('?');
-  link.setAttribute('href', [`${name ?? ''}.html`, ...query].join('?'));
+  link.setAttribute('href', screenHref(address));
 }
 
-/**
- * Points every link in the content box's table rows at the details screen,
- * with the link's identifier as the query. A link without an identifier
- * goes to the details screen without one, which leads back to its list
- * instead of out of the app. A link without a target stops the rewrite.
- */
+/** Points the content box's table row links at the details screen, with their identifiers. */
 export function pointRowLinksAt(detailsScreen: string): void {
   for (const link of all('tr a', contentBox())) {
     const target = link.getAttribute('href');
     if (target === null) throw new Error('a link in the table has no target');
     const identifier = identifierIn(target);
+    // Without one, the details screen leads back to the list: the customer stays in the app.
     pointAtScreen(link, identifier === null ? detailsScreen : `${detailsScreen}?${identifier}`);
   }
 }
@@ -107,13 +103,9 @@ export function hideButtons(): void {
   for (const link of all('.ng a')) hide(link);
 }
 
-/**
- * The identifier a details screen was opened with: its screen query
- * percent-decoded, without the first "#". Null when there is none, or when
- * the query is no valid percent-encoding.
- */
+/** The screen query percent-decoded, less its first "#"; null when empty, missing or malformed. */
 export function detailsIdentifier(): string | null {
-  const query = pageAddress().split('?')[1];
+  const query = screenQuery(pageAddress());
   if (!query) return null;
   let decoded: string;
   try {
@@ -124,10 +116,7 @@ export function detailsIdentifier(): string | null {
   return decoded.replace('#', '') || null;
 }
 
-/**
- * Sends a panel screen's request, then takes the reply apart in a guard
- * and uncovers the screen. A failed request leaves the screen covered.
- */
+/** Sends the request, takes the reply apart guarded, uncovers; a failed request stays covered. */
 export async function showPanelReply(
   request: () => StorefrontRequest,
   takeApart: (reply: string) => void,
@@ -148,47 +137,58 @@ export async function showPanelReply(
   hideLoading();
 }
 
-/** Puts the reply's search category select into the header, then the whole reply into the content box, cut down to the query's elements. */
+/** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */
 export function showFound(reply: string, selector: string): void {
   selectorTransplant(reply, { resetToZero: true });
   insertWholeReply(reply);
   keepFound(selector);
 }
 
-/**
- * A details screen: without a usable identifier there is nothing to show,
- * so the list opens instead and nothing is sent.
- */
-export async function showDetails(
-  listScreen: string,
-  request: (identifier: string) => StorefrontRequest,
-  takeApart: (reply: string) => void,
-): Promise<void> {
-  const identifier = detailsIdentifier();
-  if (identifier === null) {
-    openScreen(listScreen);
-    return;
-  }
-  await showPanelReply(() => request(identifier), takeApart);
-}
-
-/** The controller of an information page; the rules screen adds its pictures' treatment. */
-export function infoPageController(screen: InfoScreen, treatPictures: () => void = () => {}) {
+/** A panel screen's controller: the frame's operations, then the screen's own work. */
+export function panelController(ownWork: () => Promise<void>) {
   return {
     ...frameOperations(),
     ...headerOperations('overlayBase'),
 
     async onDeviceReady(): Promise<void> {
       prologue(this);
-      await showPanelReply(
-        () => storefrontRequests.infoPage(screen),
-        (reply) => {
-          showFound(reply, INFO_PARTS);
-          spanFullWidth();
-          treatPictures();
-          loadUserData(reply);
-        },
-      );
+      await ownWork();
     },
   };
+}
+
+/** Takes a reply apart into full-width parts, then the screen's own step, then the header. */
+function spannedParts(selector: string, ownStep: () => void): (reply: string) => void {
+  return (reply) => {
+    showFound(reply, selector);
+    spanFullWidth();
+    ownStep();
+    loadUserData(reply);
+  };
+}
+
+/** A details screen's controller; without an identifier it opens the list, sending nothing. */
+export function detailsController(
+  listScreen: string,
+  request: (identifier: string) => StorefrontRequest,
+  ownStep: () => void = () => {},
+) {
+  return panelController(async () => {
+    const identifier = detailsIdentifier();
+    if (identifier === null) {
+      openScreen(listScreen);
+      return;
+    }
+    await showPanelReply(() => request(identifier), spannedParts(DETAILS_PARTS, ownStep));
+  });
+}
+
+/** The controller of an information page; the rules screen adds its pictures' treatment. */
+export function infoPageController(screen: InfoScreen, treatPictures: () => void = () => {}) {
+  return panelController(() =>
+    showPanelReply(
+      () => storefrontRequests.infoPage(screen),
+      spannedParts(INFO_PARTS, treatPictures),
+    ),
+  );
 }
