@@ -15,6 +15,7 @@ import {
   showPageError,
 } from '../frame/frame';
 import { openScreen, pageAddress, reopenScreen } from '../frame/host';
+import { screenHref, screenQuery } from '../frame/screen_address';
 import { number_format } from '../frame/price';
 import { dressSelect, showChosen } from '../frame/select_box';
 import { bindAddToBasket } from '../storefront/add_to_basket';
@@ -81,16 +82,14 @@ export const app = startScreen({
 
 // Screen address
 
-/** The screen query: the page address's text after its first "?", up to the next one. */
-export function screenQuery(address: string): string | null {
-  const cut = address.indexOf('?');
-  if (cut < 0) return null;
-  const query = address.slice(cut + 1).split('?')[0] ?? '';
+/** The screen's query; an empty one counts as none, since it names no storefront address. */
+function ownQuery(): string | null {
+  const query = screenQuery(pageAddress());
   return query === '' ? null : query;
 }
 
 /** The page of a screen address "name?query", which a link of the page can follow. */
-const screenLink = (name: string, query: string): string => `${name}.html?${query}`;
+const screenLink = (name: string, query: string): string => screenHref(`${name}?${query}`);
 
 // Start
 
@@ -101,7 +100,7 @@ export function startRequest(): { request: StorefrontRequest; parameters: Parame
     const parameters = parseCatalogueValues(pending.data);
     return { request: storefrontRequests.pendingCatalogue(pending.url, parameters), parameters };
   }
-  const query = screenQuery(pageAddress());
+  const query = ownQuery();
   const request =
     query === null
       ? storefrontRequests.catalogueStart()
@@ -396,7 +395,7 @@ function pageInPlace(event: Event, link: HTMLElement): void {
 
 function reopenSorted(select: HTMLSelectElement): void {
   const prodsort = select.selectedOptions[0]?.value ?? '';
-  const query = screenQuery(pageAddress());
+  const query = ownQuery();
   if (query === null) {
     const searchBox = document.getElementById('searchBox');
     const data: CatalogueValues = {
