@@ -16,7 +16,6 @@ export interface Ctx {
   customer: Customer | undefined;
   /** Set when the request's basket parameter was refused; shown on the page. */
   basketNotice: string | null;
-  demoPassword: string;
   /** The storefront's base address, for the few pictures the app shows without rewriting. */
   baseUrl: string;
   /** Session changes that must be written back (login/logout rotate the id). */

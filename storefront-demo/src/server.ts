@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { param, htmlReply, type Ctx, type Reply } from './context';
 import { openDatabase, type Db } from './db';
+import { CATEGORIES } from './catalogue_data';
 import { messagePage } from './layout';
 import { loadSession, pruneSessions, saveSession, sessionCookie } from './session';
 import { parseBasketParam, Store } from './store';
@@ -162,23 +163,9 @@ function asset(store: Store, path: string): Reply | null {
   const categoryImage = /^img\/k\/(\d{1,9})\.svg$/.exec(path);
   if (categoryImage) {
     const c = store.category(Number(categoryImage[1]));
-    const colours = [
-      '#2b6cb0',
-      '#4a5568',
-      '#2c7a7b',
-      '#9b2c2c',
-      '#6b46c1',
-      '#b7791f',
-      '#276749',
-      '#c05621',
-      '#718096',
-      '#d53f8c',
-      '#3182ce',
-      '#975a16',
-    ];
-    return c
-      ? svgReply(categoryPicture(c.name, colours[(c.id - 1) % colours.length] ?? '#333'))
-      : null;
+    const top = c?.parent_id ?? c?.id ?? 1;
+    const colour = CATEGORIES[top - 1]?.colour ?? '#333';
+    return c ? svgReply(categoryPicture(c.name, colour)) : null;
   }
   return null;
 }
@@ -330,7 +317,6 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
       session,
       customer: undefined,
       basketNotice: null,
-      demoPassword,
       baseUrl: base.toString(),
       sessionChanged: created,
     };

@@ -85,6 +85,15 @@ describe('add to basket', () => {
     },
   );
 
+  it('a full basket takes no further product, so the mirror stays within the parameter limit', async () => {
+    const c = shop.client();
+    const fifty = Array.from({ length: 50 }, (_, i) => `${1101 + i}|1`).join('@');
+    await c.get(`index.php?go=koszyk&koszyk=${encodeURIComponent(fifty)}`);
+    expect(Object.keys(await c.basket())).toHaveLength(50);
+    expect((await c.addProduct(1001)).akcja).toBe('blad');
+    expect(Object.keys(await c.basket())).toHaveLength(50);
+  });
+
   it('the bare address shares the session of the www address', async () => {
     const c = shop.client();
     await c.get('index.html');

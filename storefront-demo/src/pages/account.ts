@@ -290,26 +290,28 @@ export function register(ctx: Ctx): Reply {
   if (Object.keys(errors).length > 0) return registrationForm(ctx, values, errors);
   const { hash, salt } = hashPassword(ctx.body.get('pass1') ?? '');
   const v = (k: string): string => values[k] ?? '';
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO customers (email, pass_hash, pass_salt, imie, nazwisko, ulica, nrdomu, kod, miasto,
-         telefon, firma, nip, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      v('email'),
-      hash,
-      salt,
-      v('imie'),
-      v('nazwisko'),
-      v('ulica'),
-      v('nrdomu'),
-      v('kod'),
-      v('miasto'),
-      v('telefon'),
-      v('firma'),
-      v('nip'),
-      new Date().toISOString(),
-    );
+  const insert = ctx.db.prepare(
+    `INSERT OR IGNORE INTO customers (email, pass_hash, pass_salt, imie, nazwisko, ulica, nrdomu, kod, miasto,
+       telefon, firma, nip, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const info = insert.run(
+    v('email'),
+    hash,
+    salt,
+    v('imie'),
+    v('nazwisko'),
+    v('ulica'),
+    v('nrdomu'),
+    v('kod'),
+    v('miasto'),
+    v('telefon'),
+    v('firma'),
+    v('nip'),
+    new Date().toISOString(),
+  );
+  if (info.changes === 0) {
+    return registrationForm(ctx, values, { email: 'Konto z tym adresem e-mail już istnieje.' });
+  }
   rotateSession(ctx.db, ctx.session);
   ctx.session.customerId = Number(info.lastInsertRowid);
   ctx.customer = ctx.store.customer(ctx.session.customerId);

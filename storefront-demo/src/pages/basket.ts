@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { htmlReply, jsonReply, param, type Ctx, type Reply } from '../context';
 import { decimalPrice, formatPrice, html, raw, escapeHtml, type Html } from '../html';
 import { heading, page } from '../layout';
-import { basketView, MAX_QTY, productPath, type BasketView } from '../store';
+import { basketView, MAX_BASKET_LINES, MAX_QTY, productPath, type BasketView } from '../store';
 import {
   ADDRESS_RULES,
   COMPANY_RULES,
@@ -50,6 +50,10 @@ export function addProduct(ctx: Ctx): Reply {
   if (akcja === 1 && others) {
     return jsonReply({ ...empty, akcja: 'niepusty', produkt: name });
   }
+  // The mirror must stay within what the basket parameter may carry.
+  if (akcja === 0 && basket.length + 1 + additional.length > MAX_BASKET_LINES) {
+    return jsonReply({ akcja: 'blad', komunikat: 'Koszyk jest pełny.' }, 400);
+  }
   const before = basket.reduce((sum, l) => sum + l.qty, 0);
   // Buy now and force leave the basket holding this product alone.
   const zeruj = akcja === 0 ? 0 : 1;
@@ -91,6 +95,7 @@ export function changeQuantity(ctx: Ctx): Reply {
   } else if (line) {
     line.qty = qty;
   } else if (ctx.store.product(item)) {
+    if (basket.length >= MAX_BASKET_LINES) throw new InputError('Koszyk jest pełny.');
     basket.push({ id: item, qty });
   } else {
     throw new InputError('Nie ma takiego produktu.', 404);
@@ -342,7 +347,7 @@ export const scriptValue = (value: string): string =>
 export function addressScript(values: Record<string, string>): Html {
   const lines = Object.entries(values).map(([k, v]) => `  arr['${k}']='${scriptValue(v)}';`);
   return raw(
-    `<script>\n  var arr = new Array();\n${lines.join('\n')}\n  addAdres(arr, 'p_');\n</script>`,
+    `<script>\n  var arr = new Array();\n${lines.join('\n')}\n  if (typeof addAdres === 'function') addAdres(arr, 'p_');\n</script>`,
   );
 }
 

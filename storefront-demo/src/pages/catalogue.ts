@@ -17,7 +17,8 @@ function categoryTile(c: Category, baseUrl: string): Html {
 export function homePage(ctx: Ctx): Reply {
   const tops = ctx.store.topCategories();
   const half = Math.ceil(tops.length / 2);
-  const all = ctx.store.categories();
+  // Each category followed by its subcategories.
+  const all = tops.flatMap((t) => [t, ...ctx.store.subcategories(t.id)]);
   return htmlReply(
     page(ctx, {
       title: 'Sklep komputerowy',
