@@ -313,6 +313,8 @@ function showFiltersPanel(reply: Document): void {
     (column) => !column.parentElement?.closest('.sidebar'),
   );
   panel.replaceChildren(...columns.map((column) => document.adoptNode(inertCopy(column))));
+  // The filters get handlers of the screen's own; the storefront's never run.
+  for (const control of all('[onclick], [onchange], [onsubmit]', panel)) disarm(control);
   panel.style.width = '220px';
   panel.style.zIndex = '1';
   for (const column of all('.sidebar', panel)) {
