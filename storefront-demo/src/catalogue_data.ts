@@ -8,8 +8,8 @@ export interface FeatureSpec {
 
 export interface CategorySpec {
   name: string;
-  /** Singular noun that starts a product name. */
-  noun: string;
+  /** Per subcategory, the words that start a product name. */
+  nouns: string[];
   subcategories: string[];
   makers: string[];
   series: string[];
@@ -27,7 +27,7 @@ const WARRANTY: FeatureSpec = {
 export const CATEGORIES: CategorySpec[] = [
   {
     name: 'Laptopy',
-    noun: 'Laptop',
+    nouns: ['Laptop', 'Laptop dla graczy', 'Ultrabook'],
     subcategories: ['Laptopy biurowe', 'Laptopy dla graczy', 'Ultrabooki'],
     makers: ['Arvena', 'Kestrel', 'Nordix', 'Veltro'],
     series: ['Pro', 'Air', 'Flex', 'Nova', 'Strike'],
@@ -45,7 +45,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Komputery stacjonarne',
-    noun: 'Komputer',
+    nouns: ['Komputer', 'Komputer dla graczy', 'Mini PC'],
     subcategories: ['Komputery biurowe', 'Komputery dla graczy', 'Mini PC'],
     makers: ['Arvena', 'Kestrel', 'Tormak'],
     series: ['Office', 'Tower', 'Mini', 'Titan'],
@@ -61,7 +61,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Monitory',
-    noun: 'Monitor',
+    nouns: ['Monitor', 'Monitor dla graczy', 'Monitor graficzny'],
     subcategories: ['Monitory biurowe', 'Monitory dla graczy', 'Monitory graficzne'],
     makers: ['Lumio', 'Nordix', 'Veltro', 'Visora'],
     series: ['View', 'Sharp', 'Curve', 'Pixel'],
@@ -78,7 +78,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Podzespoły',
-    noun: 'Karta graficzna',
+    nouns: ['Karta graficzna', 'Procesor', 'Płyta główna'],
     subcategories: ['Karty graficzne', 'Procesory', 'Płyty główne'],
     makers: ['Kestrel', 'Tormak', 'Zenvo'],
     series: ['X', 'Ultra', 'Core', 'Turbo'],
@@ -92,7 +92,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Dyski i pamięci',
-    noun: 'Dysk',
+    nouns: ['Dysk SSD', 'Dysk HDD', 'Pamięć RAM'],
     subcategories: ['Dyski SSD', 'Dyski HDD', 'Pamięci RAM'],
     makers: ['Datavo', 'Memtrix', 'Zenvo'],
     series: ['Fast', 'Store', 'Max', 'Blue'],
@@ -108,7 +108,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Drukarki i skanery',
-    noun: 'Drukarka',
+    nouns: ['Drukarka laserowa', 'Drukarka atramentowa', 'Skaner'],
     subcategories: ['Drukarki laserowe', 'Drukarki atramentowe', 'Skanery'],
     makers: ['Printeo', 'Lumio', 'Scanix'],
     series: ['Laser', 'Ink', 'Jet', 'Office'],
@@ -123,7 +123,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Sieci',
-    noun: 'Router',
+    nouns: ['Router', 'Przełącznik', 'Karta sieciowa'],
     subcategories: ['Routery', 'Przełączniki', 'Karty sieciowe'],
     makers: ['Netaro', 'Linkor', 'Zenvo'],
     series: ['Mesh', 'Air', 'Link', 'Home'],
@@ -137,7 +137,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Akcesoria',
-    noun: 'Mysz',
+    nouns: ['Mysz', 'Klawiatura', 'Podkładka'],
     subcategories: ['Myszy', 'Klawiatury', 'Podkładki'],
     makers: ['Gripo', 'Kestrel', 'Tactix'],
     series: ['Click', 'Swift', 'Silent', 'Glide'],
@@ -153,7 +153,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Kable i adaptery',
-    noun: 'Kabel',
+    nouns: ['Kabel HDMI', 'Kabel USB', 'Adapter'],
     subcategories: ['Kable HDMI', 'Kable USB', 'Adaptery'],
     makers: ['Cablo', 'Linkor'],
     series: ['Basic', 'Plus', 'Gold'],
@@ -163,7 +163,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Audio',
-    noun: 'Słuchawki',
+    nouns: ['Słuchawki', 'Głośniki', 'Mikrofon'],
     subcategories: ['Słuchawki', 'Głośniki', 'Mikrofony'],
     makers: ['Sonora', 'Tactix', 'Veltro'],
     series: ['Bass', 'Studio', 'Go', 'Echo'],
@@ -179,7 +179,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Oprogramowanie',
-    noun: 'Program',
+    nouns: ['Pakiet biurowy', 'Antywirus', 'Program graficzny'],
     subcategories: ['Biurowe', 'Antywirusy', 'Grafika'],
     makers: ['Softaro', 'Datavo'],
     series: ['Home', 'Business', 'Studio'],
@@ -192,7 +192,7 @@ export const CATEGORIES: CategorySpec[] = [
   },
   {
     name: 'Zasilanie',
-    noun: 'Zasilacz UPS',
+    nouns: ['Zasilacz UPS', 'Listwa zasilająca', 'Powerbank'],
     subcategories: ['Zasilacze UPS', 'Listwy', 'Powerbanki'],
     makers: ['Voltex', 'Cablo'],
     series: ['Safe', 'Power', 'Guard'],

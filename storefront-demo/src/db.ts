@@ -116,7 +116,7 @@ function seedCatalogue(db: Db): void {
       const id = productId++;
       const sub = n % spec.subcategories.length;
       const maker = pick(spec.makers);
-      const noun = sub === 0 ? spec.noun : (spec.subcategories[sub] ?? spec.noun).split(' ')[0];
+      const noun = spec.nouns[sub] ?? spec.name;
       const model = `${pick(spec.series)} ${100 + Math.floor(random() * 900)}`;
       const name = `${noun} ${maker} ${model}`;
       const [low, high] = spec.price;
