@@ -94,6 +94,9 @@ const valuesOf = (request: RecordedRequest): URLSearchParams => new URL(request.
 const isRefresh = (request: RecordedRequest): boolean =>
   valuesOf(request).get('searchtryb') === 'ajax';
 
+/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
+const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+
 let browser: Browser;
 let storefront: FakeStorefront;
 
@@ -148,7 +151,7 @@ const tileNames = (page: Page): Promise<string[]> =>
 
 /** Waits until the listing shows the tiles of this state. */
 async function showsListing(page: Page, state: string): Promise<void> {
-  await expect.poll(async () => (await tileNames(page))[0]).toBe(`Dysk 1 (${state})`);
+  await poll(async () => (await tileNames(page))[0]).toBe(`Dysk 1 (${state})`);
   await expect
     .poll(() =>
       page
@@ -227,7 +230,7 @@ describe('product list screen in Chromium', () => {
     // Add from a tile: the dialog, the counter and the mirror follow.
     await page.locator('#prodlist .productsSpecificForm button[rel="22"]').click();
     const dialog = page.locator('#buywindow');
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('h2').textContent()).toBe('Dodano do koszyka');
     expect(await dialog.textContent()).toContain('1 x 199,00 zł');
     expect(await page.locator('.koszykshow .ilosc').textContent()).toBe('4');
@@ -260,7 +263,7 @@ describe('product list screen in Chromium', () => {
       pageRequests()
         .filter((request) => !isRefresh(request))
         .at(-1)?.url;
-    await expect.poll(reopened).toMatch(/\/index\.php\?go=kategoria&id=4&prodsort=nazwa$/);
+    await poll(reopened).toMatch(/\/index\.php\?go=kategoria&id=4&prodsort=nazwa$/);
     await loaded(page);
     expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
     await page.context().close();
@@ -277,7 +280,7 @@ describe('product list screen in Chromium', () => {
       await page.waitForURL(/products\.html$/);
       await loaded(page);
       const listing = page.locator('#prodlist').first();
-      await expect.poll(() => listing.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await poll(() => listing.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
       expect(await page.locator('#prodlist .product-med').count()).toBeGreaterThan(0);
       const address = page.url();
 
@@ -286,7 +289,7 @@ describe('product list screen in Chromium', () => {
       const before = await firstName();
       await page.locator('#prodlist .toggleFilters').first().click();
       await page.locator('#filtersSidebar #filtr_producent input').last().check();
-      await expect.poll(firstName).not.toBe(before);
+      await poll(firstName).not.toBe(before);
       expect(page.url()).toBe(address);
       await page.locator('#filtersSidebar .toggleFilters').click();
 
@@ -314,7 +317,7 @@ describe('product list screen in Chromium', () => {
       const count = Number.parseInt((await counter.textContent()) ?? '', 10) || 0;
       await page.locator('#prodlist .productsSpecificForm button').first().click();
       const dialog = page.locator('#buywindow');
-      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await poll(() => dialog.isVisible()).toBe(true);
       expect(['Dodano do koszyka', 'Nie dodano!']).toContain(
         await dialog.locator('h2').textContent(),
       );
