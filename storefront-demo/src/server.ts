@@ -172,13 +172,7 @@ function asset(store: Store, path: string): Reply | null {
 
 async function appFile(appDir: string, rest: string): Promise<Reply | null> {
   const root = resolve(appDir);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rest);
-  } catch {
-    return null;
-  }
-  let file = resolve(root, `.${sep}${decoded}`);
+  let file = resolve(root, `.${sep}${rest}`);
   if (file !== root && !file.startsWith(root + sep)) return null;
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
@@ -269,7 +263,14 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
       res.end();
       return;
     }
-    const path = url.pathname.slice(1);
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname.slice(1));
+    } catch {
+      res.writeHead(400, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Nieprawidłowy adres.\n');
+      return;
+    }
     const reply = await respond(req, method, path, url.searchParams, headers);
     headers['Content-Type'] = reply.type;
     headers['X-Content-Type-Options'] = 'nosniff';

@@ -97,13 +97,20 @@ describe('hosts and paths', () => {
     expect(answer.text).toContain(content);
   });
 
-  it.each([['app/../package.json'], ['app/%2e%2e/%2e%2e/etc/passwd'], ['app/nie-ma.html']])(
-    'does not serve %s',
-    async (path) => {
-      const answer = await shop.client().get(path);
-      expect(answer.status).toBe(404);
-    },
-  );
+  it.each([
+    ['app/../package.json'],
+    ['app/%2e%2e/%2e%2e/etc/passwd'],
+    ['app/..%2f..%2f..%2fetc%2fpasswd'],
+    ['app/nie-ma.html'],
+  ])('does not serve %s', async (path) => {
+    const answer = await shop.client().get(path);
+    expect(answer.status).toBe(404);
+  });
+
+  it('reads percent-encoded paths, and refuses broken encodings', async () => {
+    expect((await shop.client().get('produkt/1001%2Claptop.html')).status).toBe(200);
+    expect((await shop.client().get('produkt/1001%E0%A4%A.html')).status).toBe(400);
+  });
 
   it('refuses a form body of another type', async () => {
     const answer = await shop.client().send('index.php?go=login', {
