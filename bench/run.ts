@@ -94,17 +94,21 @@ async function time(
         const text = `${reply}<!-- ${run} -->`;
         const other = `${reply}<!-- ${run}. -->`;
         // Alternating the order keeps either from always running on a warmer heap.
+        // Garbage of earlier runs is collected before each timed step (not timed), where allowed.
+        const collect = (): void => (window as unknown as { gc?: () => void }).gc?.();
         const timeHandling = (): number => {
           // As on a fresh page, the containers are empty when the reply arrives (not timed).
           for (const selector of containers) {
             for (const container of document.querySelectorAll(selector))
               container.replaceChildren();
           }
+          collect();
           const start = performance.now();
           handle.call(app, text);
           return performance.now() - start;
         };
         const timeParse = (): number => {
+          collect();
           const start = performance.now();
           new DOMParser().parseFromString(other, 'text/html');
           return performance.now() - start;
@@ -139,7 +143,7 @@ async function main(): Promise<void> {
     const { server, origin } = await serve(outDir);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu'],
+      args: ['--disable-gpu', '--js-flags=--expose-gc'],
     });
     try {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
