@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
-import { loadScreenPage } from '../test/screen_page';
 import {
   answered,
   contentBoxElement,
   loadingShown,
-  recordAlerts,
+  onScreenPage,
+  startOn,
   storefrontPage,
 } from './panel/forms.fixture';
 import { app } from './logged';
@@ -39,23 +39,9 @@ const SUMMARY = `<div class="container artykuly"><div class="row">
 
 const sideBox = (): HTMLElement => document.getElementById('info-sidebar') as HTMLElement;
 
-let alerts: string[];
+const page = onScreenPage('logged');
 
-beforeEach(async () => {
-  await loadScreenPage('logged');
-  alerts = recordAlerts();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
-
-async function start(reply: string): Promise<void> {
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
-  await app.onDeviceReady();
-}
+const start = (reply: string): Promise<void> => startOn(app, reply);
 
 describe('customer panel request', () => {
   it.each([
@@ -70,7 +56,7 @@ describe('customer panel request', () => {
   it('reports a connection failure and stays covered', async () => {
     vi.mocked(httpRequest).mockResolvedValueOnce(answered('', false));
     await app.onDeviceReady();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(loadingShown()).toBe(true);
   });
 });
@@ -125,7 +111,7 @@ describe('customer panel', () => {
   it('a failure while taking the reply apart keeps what was filled and uncovers the screen', async () => {
     sideBox().remove();
     await start(storefrontPage(SUMMARY));
-    expect(alerts).toEqual([pageErrorText('the page has no side box')]);
+    expect(page.alerts).toEqual([pageErrorText('the page has no side box')]);
     expect(all('.table_rl', contentBoxElement())).toHaveLength(2);
     expect(first('.koszykshow .ilosc')?.textContent).toBe('-');
     expect(loadingShown()).toBe(false);

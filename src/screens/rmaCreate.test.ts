@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
-import { loadScreenPage } from '../test/screen_page';
 import {
   answered,
   contentBoxElement,
   field,
   loadingShown,
-  recordAlerts,
+  onScreenPage,
+  posts,
+  startOn,
   settled,
   storefrontPage,
 } from './panel/forms.fixture';
@@ -60,30 +61,14 @@ function complaintPage({ script = ADDRESS_SCRIPT, kind = '', error = '' } = {}):
 }
 
 const sendButton = (): HTMLButtonElement => field<HTMLButtonElement>('.realizuj');
-const posts = (): unknown[][] =>
-  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
 const kindsShown = (): string[] =>
   all('.reklrodz, .hrr, .reklrodz2')
     .filter((element) => isShown(element))
     .map((element) => element.id || element.className);
 
-let alerts: string[];
+const page = onScreenPage('rmaCreate');
 
-beforeEach(async () => {
-  await loadScreenPage('rmaCreate');
-  alerts = recordAlerts();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
-
-async function start(reply = complaintPage()): Promise<void> {
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
-  await app.onDeviceReady();
-}
+const start = (reply = complaintPage()): Promise<void> => startOn(app, reply);
 
 async function sendWith(reply: string): Promise<void> {
   vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
@@ -151,15 +136,15 @@ describe('complaint form request', () => {
   it('reports a connection failure, uncovered, with an empty content box', async () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await app.onDeviceReady();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(loadingShown()).toBe(false);
     expect(contentBoxElement().childNodes).toHaveLength(0);
   });
 
   it('without the address script keeps the whole reply, whose send button finds no form', async () => {
     await start(complaintPage({ script: '<script>var x = 1;</script>' }));
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
+    expect(page.alerts).toHaveLength(1);
+    expect(page.alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
     expect(loadingShown()).toBe(false);
     expect(first('#info .mybreadcrumb')).not.toBeNull();
     expect(first('#poza')).not.toBeNull();
@@ -172,7 +157,7 @@ describe('complaint form request', () => {
     expect(handleSubmit).toHaveBeenCalledOnce();
     expect(click.defaultPrevented).toBe(true);
     expect(posts()).toEqual([]);
-    expect(alerts).toHaveLength(1);
+    expect(page.alerts).toHaveLength(1);
     expect(loadingShown()).toBe(false);
   });
 });
@@ -238,7 +223,7 @@ describe('sending a complaint', () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     sendButton().click();
     await settled();
-    expect(alerts).toEqual([]);
+    expect(page.alerts).toEqual([]);
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('rmaCreate');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, type HttpReply } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import {
@@ -7,13 +7,14 @@ import {
   searchCategorySelect,
   selectorTransplant,
 } from '../frame/frame';
-import { loadScreenPage } from '../test/screen_page';
 import {
   answered,
   contentBoxElement,
   field,
   loadingShown,
-  recordAlerts,
+  onScreenPage,
+  posts,
+  startOn,
   settled,
   storefrontPage,
 } from './panel/forms.fixture';
@@ -81,26 +82,10 @@ const leftOut = (): string[] =>
   all('#formularz div')
     .filter((block) => block.style.display === 'none')
     .map((block) => block.id);
-const posts = (): unknown[][] =>
-  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
 
-let alerts: string[];
+const page = onScreenPage('signin');
 
-beforeEach(async () => {
-  await loadScreenPage('signin');
-  alerts = recordAlerts();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
-
-async function start(reply = registrationForm()): Promise<void> {
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
-  await app.onDeviceReady();
-}
+const start = (reply = registrationForm()): Promise<void> => startOn(app, reply);
 
 describe('registration form request', () => {
   it('uncovers the screen as soon as the request is sent, before the reply', async () => {
@@ -143,7 +128,7 @@ describe('registration form request', () => {
   it('reports a connection failure, the screen already uncovered', async () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await app.onDeviceReady();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(loadingShown()).toBe(false);
   });
 
@@ -152,7 +137,7 @@ describe('registration form request', () => {
       throw new Error('no search form');
     });
     await start();
-    expect(alerts).toEqual([pageErrorText('no search form')]);
+    expect(page.alerts).toEqual([pageErrorText('no search form')]);
     expect(loadingShown()).toBe(false);
     expect(isShown(first('#blok11'))).toBe(false);
     rulesBox().checked = true;
@@ -225,7 +210,7 @@ describe('sending the registration', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     sendButton().dispatchEvent(click);
     await settled();
-    expect(alerts).toEqual([RULES_NOT_ACCEPTED]);
+    expect(page.alerts).toEqual([RULES_NOT_ACCEPTED]);
     expect(posts()).toHaveLength(sentBefore);
     expect(click.defaultPrevented).toBe(true);
   });
@@ -235,7 +220,7 @@ describe('sending the registration', () => {
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
     sendButton().click();
     await settled();
-    expect(alerts).toEqual([]);
+    expect(page.alerts).toEqual([]);
     expect(posts()).toHaveLength(1);
   });
 
@@ -246,7 +231,7 @@ describe('sending the registration', () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     sendButton().click();
     await settled();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(field('#info input[name="pole2"]').value).toBe('Anna');
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
     sendButton().click();

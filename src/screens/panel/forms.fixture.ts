@@ -1,5 +1,6 @@
-import { vi } from 'vitest';
-import type { HttpReply } from '../../frame/host';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { httpRequest, type HttpReply } from '../../frame/host';
+import { loadScreenPage } from '../../test/screen_page';
 
 /**
  * Storefront pages for the account and complaint screens' tests: the
@@ -37,6 +38,35 @@ export function recordAlerts(): string[] {
   vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
   return alerts;
 }
+
+/**
+ * Each test of the file starts on the screen's page with its alerts
+ * recorded; mocks and storage are reset after it. The test file mocks the
+ * host's httpRequest and openScreen.
+ */
+export function onScreenPage(name: string): { alerts: string[] } {
+  const recorded = { alerts: [] as string[] };
+  beforeEach(async () => {
+    await loadScreenPage(name);
+    recorded.alerts = recordAlerts();
+  });
+  afterEach(() => {
+    vi.clearAllMocks();
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+  return recorded;
+}
+
+/** Starts the screen on a storefront reply. */
+export async function startOn(app: { onDeviceReady(): unknown }, reply: string): Promise<void> {
+  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
+  await app.onDeviceReady();
+}
+
+/** The posts the screen sent: method, address, body. */
+export const posts = (): unknown[][] =>
+  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
 
 /** Lets the handlers that a click or submit started run to their end. */
 export const settled = (): Promise<void> => new Promise((done) => setTimeout(done, 0));

@@ -10,8 +10,10 @@ import {
   contentBoxElement,
   field,
   loadingShown,
+  posts,
   recordAlerts,
   settled,
+  startOn,
   storefrontPage,
 } from './forms.fixture';
 import { fieldValue } from './forms';
@@ -61,15 +63,11 @@ function accountPage({ message = '', values = ['', '', ''], forms = 1 } = {}): s
   </div></div>`);
 }
 
-const posts = (): unknown[][] =>
-  vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
-
 const submitButton = (): HTMLButtonElement => field<HTMLButtonElement>('#passForm .buttonsend');
 
 async function start(screen: Screen, reply = accountPage()): Promise<void> {
   await loadScreenPage(screen.name);
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
-  await screen.app.onDeviceReady();
+  await startOn(screen.app, reply);
 }
 
 /** Types the three password fields (when the form has them) and sends the form with a tap. */
