@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', '.test-build/', 'storefront-demo/data/'] },
+  { ignores: ['node_modules/', 'www/', '.test-build/', 'storefront-demo/data/', 'screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

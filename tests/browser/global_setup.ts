@@ -49,11 +49,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const fakePort = await freePort();
   const demoPort = await freePort();
-  const fakeAppDir = join(root, '.test-build', 'fake');
-  const demoAppDir = join(root, '.test-build', 'demo');
+  // One folder per run, so that runs side by side never serve each other's build.
+  const buildDir = join(root, '.test-build', `run-${process.pid}`);
+  const fakeAppDir = join(buildDir, 'fake');
+  const demoAppDir = join(buildDir, 'demo');
   await buildApp({ outDir: fakeAppDir, settings: fakeSettings(fakePort) });
   await buildApp({ outDir: demoAppDir, settings: demoSettings(demoPort) });
-  let stopDemo = async (): Promise<void> => {};
+  let stopDemo = async (): Promise<void> => {
+    await rm(buildDir, { recursive: true, force: true });
+  };
   let demoRunning = false;
   const serverModule = join(root, 'storefront-demo', 'src', 'server.ts');
   if (existsSync(serverModule)) {
@@ -72,6 +76,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stopDemo = async () => {
       await demo.close();
       await rm(dataDir, { recursive: true, force: true });
+      await rm(buildDir, { recursive: true, force: true });
     };
   }
   project.provide('fakePort', fakePort);

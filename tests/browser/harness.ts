@@ -46,8 +46,10 @@ export async function openPhonePage(browser: Browser): Promise<ScreenPage> {
   const screen: ScreenPage = { page, dialogs: [], confirmAnswer: true };
   page.on('dialog', (dialog) => {
     screen.dialogs.push(dialog.message());
-    if (dialog.type() === 'confirm' && !screen.confirmAnswer) void dialog.dismiss();
-    else void dialog.accept();
+    // A dialog may still open while a test closes its page.
+    const answer =
+      dialog.type() === 'confirm' && !screen.confirmAnswer ? dialog.dismiss() : dialog.accept();
+    answer.catch(() => {});
   });
   return screen;
 }
