@@ -1,7 +1,7 @@
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
-import { all, copy, element, first, hide, isShown, show, toggle, wrap } from '../frame/dom';
+import { all, element, first, hide, isShown, show, toggle, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -181,7 +181,7 @@ function pointAtListing(link: Element): void {
 
 export function loadBreadcrumbs(replyText: string): void {
   const list = first('.mybreadcrumb ul', parseReply(replyText));
-  breadcrumbRow()?.replaceChildren(...(list ? [copy(list)] : []));
+  breadcrumbRow()?.replaceChildren(...(list ? [pageCopy(list)] : []));
 }
 
 // loadProducts
@@ -196,7 +196,7 @@ export function loadProducts(replyText: string): void {
 
   const subcategories = subcategoriesBox();
   if (subcategories) {
-    subcategories.replaceChildren(...all('.podkategorie', reply).map((box) => copy(box)));
+    subcategories.replaceChildren(...all('.podkategorie', reply).map(pageCopy));
     for (const link of all('a', subcategories)) pointAtListing(link);
   }
   const breadcrumb = breadcrumbRow();
@@ -230,6 +230,9 @@ function inertCopy<N extends Node>(node: N): N {
   }
   return copied;
 }
+
+/** A copy of a reply's fragment for the page, made as `inertCopy` does. */
+const pageCopy = <N extends Node>(node: N): N => document.adoptNode(inertCopy(node));
 
 /**
  * Rewrites a listing (the start reply's or a refresh's) before it enters the
@@ -312,7 +315,7 @@ function showFiltersPanel(reply: Document): void {
   const columns = all('.sidebar', reply).filter(
     (column) => !column.parentElement?.closest('.sidebar'),
   );
-  panel.replaceChildren(...columns.map((column) => document.adoptNode(inertCopy(column))));
+  panel.replaceChildren(...columns.map(pageCopy));
   // The filters get handlers of the screen's own; the storefront's never run.
   for (const control of all('[onclick], [onchange], [onsubmit]', panel)) disarm(control);
   panel.style.width = '220px';
