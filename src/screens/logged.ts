@@ -1,8 +1,8 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { startScreen } from '../frame/controller';
 import { all, hide, replaceContent } from '../frame/dom';
 import { loadUserData, parseReply, selectorTransplant } from '../frame/frame';
 import { storefrontRequests } from '../storefront/requests';
-import { contentBox, pointAtScreen, showPanelReply } from './panel/content_box';
+import { contentBox, panelController, pointAtScreen, showPanelReply } from './panel/content_box';
 
 /** The storefront's account menu targets, compared whole, and the screens they become. */
 export const SIDEBAR_LINKS: ReadonlyMap<string, string> = new Map([
@@ -19,15 +19,9 @@ export function panelScreenFor(target: string | null): string | null {
   return (target !== null && SIDEBAR_LINKS.get(target)) || null;
 }
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-
-  async onDeviceReady(): Promise<void> {
-    prologue(this);
-    await showPanelReply(storefrontRequests.accountSummary, showPanel);
-  },
-});
+export const app = startScreen(
+  panelController(() => showPanelReply(storefrontRequests.accountSummary, showPanel)),
+);
 
 function showPanel(reply: string): void {
   selectorTransplant(reply, { resetToZero: true });

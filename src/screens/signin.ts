@@ -1,4 +1,4 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
 import {
@@ -12,7 +12,13 @@ import {
 import { alertMessage, openScreen } from '../frame/host';
 import { send } from '../storefront/request';
 import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
-import { contentBox, insertWholeReply, keepFound, replaceByWholeReply } from './panel/content_box';
+import {
+  contentBox,
+  insertWholeReply,
+  keepFound,
+  panelController,
+  replaceByWholeReply,
+} from './panel/content_box';
 
 export const RULES_NOT_ACCEPTED = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
 
@@ -23,27 +29,23 @@ const LEFT_OUT_BLOCKS = 'form #formularz div:nth-child(n+11):nth-child(-n+13)';
 // The post goes with the basket parameter of the form's own request.
 let basketParameter = '';
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
+export const app = startScreen(panelController(showRegistrationForm));
 
-  async onDeviceReady(): Promise<void> {
-    prologue(this);
-    basketParameter = heldBasketParameter();
-    const reply = send(storefrontRequests.registrationForm());
-    // The form is not held back from the customer: the screen is uncovered at once.
-    hideLoading();
-    let text: string;
-    try {
-      text = await reply;
-    } catch {
-      showConnectionFailure();
-      return;
-    }
-    guarded(() => showForm(text));
-    hideLoading();
-  },
-});
+async function showRegistrationForm(): Promise<void> {
+  basketParameter = heldBasketParameter();
+  const reply = send(storefrontRequests.registrationForm());
+  // The form is not held back from the customer: the screen is uncovered at once.
+  hideLoading();
+  let text: string;
+  try {
+    text = await reply;
+  } catch {
+    showConnectionFailure();
+    return;
+  }
+  guarded(() => showForm(text));
+  hideLoading();
+}
 
 function showForm(reply: string): void {
   loadUserData(reply);
