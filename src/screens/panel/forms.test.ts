@@ -119,6 +119,17 @@ describe.each(SCREENS)('$name', (screen) => {
       expect(submitButton().getAttribute('onclick')).toBe('this.form.submit();');
     });
 
+    it('a send link submits its form too', async () => {
+      const linked = accountPage().replace(
+        '<button type="button" class="buttonsend" onclick="this.form.submit();">Zapisz</button>',
+        '<a href="#" class="buttonsend" onclick="document.forms.f1.submit();">Zapisz</a>',
+      );
+      await start(screen, linked);
+      vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+      await send();
+      expect(posts()).toHaveLength(1);
+    });
+
     it('leads the back control to the customer panel', async () => {
       await start(screen);
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });

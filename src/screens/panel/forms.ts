@@ -30,12 +30,21 @@ export function nameForms(id: string): HTMLFormElement[] {
   return forms;
 }
 
-/** The send buttons no longer run the storefront's own submit; a tap submits the form instead. */
+/**
+ * The send buttons no longer run the storefront's own submit; a tap submits
+ * their form instead, so the screen's submit handler takes it. A send
+ * control that is a link or a box submits its form from a click.
+ */
 export function armSendButtons(selector: string): void {
   for (const button of all(selector)) {
     disarm(button);
     if (button instanceof HTMLButtonElement || button instanceof HTMLInputElement) {
       button.type = 'submit';
+    } else {
+      button.addEventListener('click', (event) => {
+        event.preventDefault();
+        button.closest('form')?.requestSubmit();
+      });
     }
   }
 }
