@@ -333,6 +333,18 @@ describe('products start reply', () => {
     expect(byId('prodlist').style.opacity).toBe('0.1');
   });
 
+  it('sends a filter form that names POST by its method, to the set action, as a body', async () => {
+    await started(
+      START_REPLY.replace(
+        '<form id="katwyszukiwanie" action="szukaj.php">',
+        '<form id="katwyszukiwanie" action="szukaj.php" method="post">',
+      ),
+    );
+    const refresh = exchanges[1] as Exchange;
+    expect([refresh.method, refresh.url]).toEqual(['POST', `${BASE}index.php`]);
+    expect(new URLSearchParams(refresh.body).get('tryb')).toBe('ajax');
+  });
+
   it('a breadcrumb link without a target ends the handling silently: overlay and pending request stay', async () => {
     search({ szukaj: 'dysk' });
     await started(
