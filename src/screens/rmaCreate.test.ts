@@ -39,7 +39,7 @@ function complaintPage({ script = ADDRESS_SCRIPT, kind = '', error = '' } = {}):
     <h2>Zgłoś reklamację</h2>
     <form name="reklamacja" action="index.php?go=dodajreklamacje" method="post">
       ${script}
-      <div class="reklrodz" id="reklrodz1" rel="1"${hidden(kind === '' || kind === '1')}>Reklamacja</div>
+      <div class="reklrodz" id="reklrodz1" rel="1" onclick="pokazRodzaj(1);"${hidden(kind === '' || kind === '1')}>Reklamacja</div>
       <div class="hrr"></div>
       <div class="reklrodz" id="reklrodz2" rel="2"${hidden(kind === '' || kind === '2')}>Zwrot</div>
       <div class="reklrodz2" id="dalsze"${hidden(kind === '')}>Wybierz rodzaj.</div>
@@ -131,6 +131,7 @@ describe('complaint form request', () => {
     expect(kindsShown()).toEqual(['reklrodz2']);
     expect(isShown(first('#formularz'))).toBe(true);
     expect(field('#rodzaj').value).toBe('2');
+    expect(first<HTMLElement>('#reklrodz1')?.onclick).toBeNull();
   });
 
   it('reports a connection failure, uncovered, with an empty content box', async () => {
@@ -204,6 +205,7 @@ describe('sending a complaint', () => {
   it('a form shown after a send can still be given a kind and sent again', async () => {
     await start();
     await sendWith(complaintPage());
+    expect(first<HTMLElement>('#reklrodz1')?.onclick).toBeNull();
     first('#reklrodz1')?.click();
     expect(kindsShown()).toEqual(['reklrodz1']);
     expect(field('#rodzaj').value).toBe('1');

@@ -63,8 +63,14 @@ function showForm(reply: string, addAdres: (pairs: AddressPair[], prefix: string
   loadUserData(reply);
   tidyForm();
   selectorTransplant(reply, { resetToZero: true });
+  disarmKinds();
   // Bound once for the page: a form the storefront returns after a send can be picked from too.
   delegate('click', KINDS, (_, block) => pickKind(block));
+}
+
+/** The kind blocks are picked by the screen, never by their own inline handlers. */
+function disarmKinds(): void {
+  for (const block of all(KINDS)) disarm(block);
 }
 
 /**
@@ -87,6 +93,7 @@ function showAnswer(reply: string, kind: string): void {
   insertReply(reply);
   cutToForm();
   tidyForm();
+  disarmKinds();
   show(document.getElementById('formularz'));
   show(document.getElementById(`reklrodz${kind}`));
   hideLoading();

@@ -55,7 +55,7 @@ function accountPage({ message = '', values = ['', '', ''], forms = 1 } = {}): s
       <input type="password" name="pass2" value="${pass2}">
       <input type="text" name="imie" value="Anna ${n}">
       <button type="button" class="buttonsend" onclick="this.form.submit();">Zapisz</button>
-      <a href="index.php?go=user_info" class="btn-link">Wróć</a>
+      <a href="index.php?go=user_info" class="btn-link" onclick="history.back();">Wróć</a>
     </form>`;
   return storefrontPage(`<div class="container artykuly"><div class="row">
     <div class="span3 sidebar"><form name="menu"><a href="index.php?go=user_info">Panel</a></form></div>
@@ -136,6 +136,7 @@ describe.each(SCREENS)('$name', (screen) => {
       first('.btn-link')?.dispatchEvent(click);
       expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
       expect(click.defaultPrevented).toBe(true);
+      expect(first<HTMLAnchorElement>('.btn-link')?.onclick).toBeNull();
     });
 
     it('reports a connection failure, uncovered, with an empty content box', async () => {

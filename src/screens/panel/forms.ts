@@ -194,9 +194,10 @@ function showReply(reply: string, variant: AccountFormScreen): void {
   hideLoading();
 }
 
-/** The storefront's back control leaves for the customer panel. */
+/** The storefront's back control leaves for the customer panel, not by its own handler. */
 function bindBackControls(): void {
   for (const control of all('.btn-link')) {
+    disarm(control);
     control.addEventListener('click', (event) => {
       handled(event);
       openScreen('logged');
