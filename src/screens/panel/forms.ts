@@ -17,10 +17,10 @@ import { storefrontRequests, type StorefrontRequest } from '../../storefront/req
 import { contentBox, insertWholeReply, keepFound } from './content_box';
 
 /**
- * The storefront form round trip of the account screens: the storefront's
- * form is shown in the content box, its send buttons are the app's, and the
- * app posts it back itself; the storefront's reply either confirms the change
- * or holds the form again, with its error marks.
+ * The storefront form round trip of the account and complaint screens: the
+ * storefront's form is shown in the content box, its send buttons are the
+ * app's, and the app posts it back itself; the storefront's reply either
+ * confirms the change or holds the form again, with its error marks.
  */
 
 /** Gives every form of the content box the id the screen's handlers look for. */
