@@ -43,16 +43,21 @@ export const raw = (text: string): Html => new Html(text);
 
 export const join = (parts: HtmlValue[]): Html => new Html(render(parts));
 
-const NBSP = '\u00a0';
+export const NBSP = '\u00a0';
 
 /** Price in grosze as the shop shows it: "1 299,00 zł" with no-break spaces. */
 export function formatPrice(grosze: number): string {
+  return `${formatAmount(grosze)}${NBSP}zł`;
+}
+
+/** An amount in grosze as "1 234,50", without the currency. */
+export function formatAmount(grosze: number): string {
   const negative = grosze < 0;
   const abs = Math.abs(grosze);
   const zl = Math.floor(abs / 100).toString();
   const gr = (abs % 100).toString().padStart(2, '0');
   const grouped = zl.replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
-  return `${negative ? '-' : ''}${grouped},${gr}${NBSP}zł`;
+  return `${negative ? '-' : ''}${grouped},${gr}`;
 }
 
 /** Price in grosze as a decimal number with a point, for `rel` attributes and JSON. */

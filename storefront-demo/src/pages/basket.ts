@@ -1,6 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { htmlReply, jsonReply, param, type Ctx, type Reply } from '../context';
-import { decimalPrice, formatPrice, html, raw, escapeHtml, type Html } from '../html';
+import {
+  decimalPrice,
+  formatAmount,
+  formatPrice,
+  html,
+  raw,
+  escapeHtml,
+  NBSP,
+  type Html,
+} from '../html';
 import { heading, page } from '../layout';
 import { basketView, MAX_BASKET_LINES, MAX_QTY, productPath, type BasketView } from '../store';
 import {
@@ -182,7 +191,7 @@ function basketTable(ctx: Ctx, view: BasketView, editable: boolean): Html {
         <td colspan="2">
           ${editable ? html`<a href="index.php?go=delall" class="btn" onclick="return confirm('Opróżnić koszyk?');">Opróżnij koszyk</a>` : ''}
         </td>
-        <td colspan="${editable ? 3 : 2}"><a href="index.html">Kontynuuj zakupy</a></td>
+        <td colspan="${editable ? 3 : 2}"></td>
       </tr>
     </tfoot>
   </table>`;
@@ -239,9 +248,12 @@ function paymentSection(ctx: Ctx, delivery: number | undefined, payment: number 
 }
 
 function totals(view: BasketView, shipping: number): Html {
-  return html`<div id="koszykprzesylka">Koszt dostawy: <span>${formatPrice(shipping)}</span></div>
+  // The app writes formatted amounts into the spans, so the currency stands outside them.
+  return html`<div id="koszykprzesylka">
+      Koszt dostawy: <span>${formatAmount(shipping)}</span>${NBSP}zł
+    </div>
     <div class="wartosc-razem" rel="${decimalPrice(view.goods)}">
-      Do zapłaty: <span>${formatPrice(view.goods + shipping)}</span>
+      Do zapłaty: <span>${formatAmount(view.goods + shipping)}</span>${NBSP}zł
     </div>`;
 }
 
