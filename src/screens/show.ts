@@ -1,14 +1,13 @@
 import EmblaCarousel from 'embla-carousel';
 import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
-import { all, first, hide, keepOnly, replaceContent, show, wrap, element } from '../frame/dom';
+import { all, copy, element, first, hide, replaceContent, show, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
   hideLoading,
   loadUserData,
   parseReply,
-  replyContent,
   selectorTransplant,
   showLoading,
 } from '../frame/frame';
@@ -82,25 +81,14 @@ export const app = startScreen({
   loadProduct(text: string): void {
     const holder = first('#productHolder');
     if (!holder) return;
-    holder.replaceChildren(...replyContent(text));
-    keepOnly(holder, outermost(all('.produkt', holder)));
-    for (const image of all<HTMLImageElement>('.produkt img')) {
-      image.setAttribute('src', settings.storefrontBase + (image.getAttribute('src') ?? ''));
+    holder.replaceChildren();
+    const draft = productDraft(holder, text);
+    try {
+      prepareOffPage(draft);
+    } finally {
+      // Also what a fault left half done is shown, as it would be had it been done in the page.
+      holder.replaceChildren(...Array.from(draft.childNodes));
     }
-    pointBreadcrumbAtScreens();
-    for (const link of all('a[href="#prod-podobne"]')) link.remove();
-    for (const link of all<HTMLAnchorElement>('.produkt a')) {
-      pointAtScreen(link, `show?${encodeComponent(target(link))}`);
-    }
-    for (const row of all('.main .row:nth-child(3)')) row.remove();
-    for (const container of all('#prod-opis div.container')) container.remove();
-    for (const button of all('.dokoszyka', holder)) {
-      wrap(button, element('form', { class: 'toBasketForm', action: '#' }));
-    }
-    for (const button of all('.kupteraz', holder)) {
-      wrap(button, element('form', { class: 'buyNowForm', action: '#' }));
-    }
-    makeCarousel();
     moveSidebarsFirst();
     bindAddToBasket('show');
     bindCalculator();
@@ -131,6 +119,54 @@ function outermost(elements: HTMLElement[]): HTMLElement[] {
   );
 }
 
+/**
+ * The product holder as it is once the reply is put in and only its product
+ * fragments are kept: an empty copy of the holder, off the page, holding
+ * copies of the fragments. Made in the holder's likeness, so that every query
+ * matches in it as in the page.
+ */
+function productDraft(holder: HTMLElement, text: string): HTMLElement {
+  const draft = holder.cloneNode(false) as HTMLElement;
+  draft.append(...outermost(all('.produkt', parseReply(text).body)).map((node) => copy(node)));
+  return draft;
+}
+
+/**
+ * The product's steps up to its carousel, done while the product is off the
+ * page, so that the carousel's set-up measures nothing before the page is
+ * laid out. Each step queries the page with the product in it.
+ */
+function prepareOffPage(draft: HTMLElement): void {
+  const inPage = pageWith(draft);
+  for (const image of inPage<HTMLImageElement>('.produkt img')) {
+    image.setAttribute('src', settings.storefrontBase + (image.getAttribute('src') ?? ''));
+  }
+  pointBreadcrumbAtScreens(inPage);
+  for (const link of inPage('a[href="#prod-podobne"]')) link.remove();
+  for (const link of inPage('.produkt a')) {
+    pointAtScreen(link, `show?${encodeComponent(target(link))}`);
+  }
+  for (const row of inPage('.main .row:nth-child(3)')) row.remove();
+  for (const container of inPage('#prod-opis div.container')) container.remove();
+  for (const button of all('.dokoszyka', draft)) {
+    wrap(button, element('form', { class: 'toBasketForm', action: '#' }));
+  }
+  for (const button of all('.kupteraz', draft)) {
+    wrap(button, element('form', { class: 'buyNowForm', action: '#' }));
+  }
+  makeCarousel(inPage);
+}
+
+type Query = <E extends Element = HTMLElement>(selector: string) => E[];
+
+/** Queries the page and the product made ready off it, as the page that will hold both. */
+const pageWith =
+  (draft: HTMLElement): Query =>
+  <E extends Element = HTMLElement>(selector: string): E[] => [
+    ...all<E>(selector),
+    ...all<E>(selector, draft),
+  ];
+
 /** A link's storefront target as written; a link without one is a fault of the reply. */
 function target(link: Element): string {
   const href = link.getAttribute('href');
@@ -148,11 +184,11 @@ function pointAtScreen(link: Element, screenAddress: string): void {
   link.setAttribute('href', page);
 }
 
-function pointBreadcrumbAtScreens(): void {
-  for (const link of all('.mybreadcrumb a')) {
+function pointBreadcrumbAtScreens(inPage: Query): void {
+  for (const link of inPage('.mybreadcrumb a')) {
     pointAtScreen(link, `products?${encodeComponent(target(link).replace('#start', ''))}`);
   }
-  for (const link of all('.mybreadcrumb li.home a')) pointAtScreen(link, 'home');
+  for (const link of inPage('.mybreadcrumb li.home a')) pointAtScreen(link, 'home');
 }
 
 function neutraliseLightboxLinks(): void {
@@ -163,8 +199,8 @@ function neutraliseLightboxLinks(): void {
 
 // Accessories carousel
 
-function makeCarousel(): void {
-  const list = document.getElementById('akcesoria');
+function makeCarousel(inPage: Query): void {
+  const list = inPage('#akcesoria')[0];
   if (!list) return;
   // The list scrolls inside a window of its own, as the carousel needs.
   const viewport = wrap(list, element('div', { class: 'akcesoria-viewport' }));
@@ -180,13 +216,13 @@ function makeCarousel(): void {
     },
     [WheelGesturesPlugin()],
   );
-  for (const control of all('.akcesoria-elements .slide-left')) {
+  for (const control of inPage('.akcesoria-elements .slide-left')) {
     control.addEventListener('click', (event) => {
       event.preventDefault();
       carousel.scrollPrev();
     });
   }
-  for (const control of all('.akcesoria-elements .slide-right')) {
+  for (const control of inPage('.akcesoria-elements .slide-right')) {
     control.addEventListener('click', (event) => {
       event.preventDefault();
       carousel.scrollNext();
