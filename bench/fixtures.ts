@@ -3,12 +3,18 @@
  * tiles with its filters, and a long product page.
  */
 
+/**
+ * A picture's address in a reply. Each edition of a reply names pictures of
+ * its own, as a page meets them the first time: none is loaded yet.
+ */
+const picture = (path: string, edition: number): string => `${path}?v=${edition}`;
+
 const MAKERS = ['Datavo', 'Zenvo', 'Memtrix', 'Kortex', 'Novalink', 'Aurum', 'Pixora', 'Tessel'];
 
-function header(): string {
+function header(edition: number): string {
   return `<div class="koszyk"><div class="user"><a href="index.php?go=user_info"><b>Jan Kowalski</b></a></div>
   <div class="koszykshow"><span class="ilosc">3</span><div class="koszykcontentadd"></div></div></div>
-<div class="main"><a class="logo" href="index.html"><img src="img/logo.png" alt="Sklep"></a>
+<div class="main"><a class="logo" href="index.html"><img src="${picture('img/logo.png', edition)}" alt="Sklep"></a>
   <form action="index.php" method="get"><input name="szukaj" value="">
   <select id="wyszikiwanie" name="kat" style="display:none"><option value="0">Wszystkie kategorie</option>
   ${Array.from({ length: 12 }, (_, n) => `<option value="${n + 1}">Kategoria ${n + 1}</option>`).join('')}</select>
@@ -20,11 +26,11 @@ const breadcrumb = (): string => `<div class="row mybreadcrumb"><ul>
   <li><a href="index.php?go=kategoria&amp;id=4#start">Podzespoły</a></li>
   <li><a href="index.php?go=kategoria&amp;id=41#start">Dyski SSD</a></li></ul></div>`;
 
-function tile(n: number): string {
+function tile(n: number, edition: number): string {
   const id = 1000 + n;
   const price = (199 + n * 37).toFixed(2).replace('.', ',');
   return `<div class="product-med">
-  <a href="dyski-ssd/dysk-${MAKERS[n % MAKERS.length]}-${id},${id}.html#start"><img src="img/p/${id}.jpg" alt="">
+  <a href="dyski-ssd/dysk-${MAKERS[n % MAKERS.length]}-${id},${id}.html#start"><img src="${picture(`img/p/${id}.jpg`, edition)}" alt="">
     <h3>Dysk SSD ${MAKERS[n % MAKERS.length]} ${240 + n} GB NVMe</h3>
     <div class="span3"><div class="dostepnosc">${n % 7 === 0 ? 'Chwilowo niedostępny' : 'Dostępny'}</div>
       <div class="cena">${n % 5 === 0 ? `<s>${price} zł</s> ` : ''}<big>${price} zł</big></div></div></a>
@@ -69,8 +75,8 @@ function sidebar(): string {
 </form></div>`;
 }
 
-/** The storefront's page of a category listing with `tiles` product tiles. */
-export function listingPage(tiles = 100): string {
+/** The storefront's page of a category listing with `tiles` product tiles; see `picture`. */
+export function listingPage(tiles = 100, edition = 0): string {
   const subcategories = Array.from(
     { length: 10 },
     (_, n) =>
@@ -78,7 +84,7 @@ export function listingPage(tiles = 100): string {
   ).join('');
   return `<!DOCTYPE html><html lang="pl"><head><meta charset="utf-8"><title>Dyski SSD</title>
 <link rel="stylesheet" href="css/style.css"><script src="js/sklep.js"></script></head><body>
-<div id="header">${header()}</div>
+<div id="header">${header(edition)}</div>
 ${breadcrumb()}
 <div class="row"><div class="naglowek"><h1 id="naglowek-size"><span>Dyski SSD</span></h1></div></div>
 <div class="naglowek podkategorie"><ul>${subcategories}</ul></div>
@@ -91,7 +97,7 @@ ${sidebar()}
       <option value="cena_desc">Cena malejąco</option><option value="nazwa">Nazwa</option></select>
     <span id="wyswietl">Pokaż po: <b>${tiles}</b></span><span class="liczba">Znaleziono produktów: 900</span></div>
   ${pager()}
-  <div class="row lista">${Array.from({ length: tiles }, (_, n) => tile(n)).join('\n')}</div>
+  <div class="row lista">${Array.from({ length: tiles }, (_, n) => tile(n, edition)).join('\n')}</div>
   ${pager()}
 </div></div></div></div>
 <div class="stopka"><p>Sklep komputerowy</p><script>var x = 1;</script></div>
@@ -99,7 +105,7 @@ ${sidebar()}
 }
 
 /** A long product page: many features, a long description, accessories and similar products. */
-export function productPage(): string {
+export function productPage(edition = 0): string {
   const features = Array.from(
     { length: 80 },
     (_, n) => `<tr><td>Cecha ${n + 1}</td><td>Wartość cechy ${n + 1}</td></tr>`,
@@ -108,28 +114,28 @@ export function productPage(): string {
     { length: 150 },
     (_, n) =>
       `<p>Akapit ${n + 1} opisu: dysk o wysokiej wydajności, z pamięcią podręczną i radiatorem. ` +
-      `<b>Zalety</b>: cicha praca, niski pobór mocy. ${n % 10 === 0 ? `<img src="img/opis/${n}.jpg" alt="">` : ''}` +
+      `<b>Zalety</b>: cicha praca, niski pobór mocy. ${n % 10 === 0 ? `<img src="${picture(`img/opis/${n}.jpg`, edition)}" alt="">` : ''}` +
       `${n % 15 === 0 ? `<a href="dyski-ssd/inny-${n},${n}.html">Zobacz też model ${n}</a>` : ''}</p>`,
   ).join('\n');
   const accessories = Array.from(
     { length: 40 },
     (_, n) =>
-      `<li><a href="akcesoria/a-${n},${5000 + n}.html"><img src="img/p/${5000 + n}.jpg" alt=""></a>Akcesorium ${n + 1}</li>`,
+      `<li><a href="akcesoria/a-${n},${5000 + n}.html"><img src="${picture(`img/p/${5000 + n}.jpg`, edition)}" alt=""></a>Akcesorium ${n + 1}</li>`,
   ).join('');
   const similar = Array.from(
     { length: 30 },
     (_, n) =>
-      `<div class="product-med"><a href="dyski-ssd/podobny-${n},${6000 + n}.html"><img src="img/p/${6000 + n}.jpg" alt=""><h3>Podobny ${n + 1}</h3></a></div>`,
+      `<div class="product-med"><a href="dyski-ssd/podobny-${n},${6000 + n}.html"><img src="${picture(`img/p/${6000 + n}.jpg`, edition)}" alt=""><h3>Podobny ${n + 1}</h3></a></div>`,
   ).join('');
   return `<!DOCTYPE html><html lang="pl"><head><meta charset="utf-8"><title>Dysk SSD</title></head><body>
-<div id="header">${header()}</div>
+<div id="header">${header(edition)}</div>
 ${breadcrumb()}
 <div class="container produkt"><div class="row">
   <div class="span3 sidebar"><div class="box"><h3>Polecamy</h3><a href="dyski-ssd/polecany,1.html">Polecany</a></div></div>
   <div class="span9 main">
     <div class="row">
-      <div class="span4 zdjecia"><a href="img/p/1000-duze.jpg" rel="lightbox[galeria]"><img src="img/p/1000.jpg" alt=""></a>
-        ${Array.from({ length: 8 }, (_, n) => `<a href="img/p/1000-${n}.jpg" rel="lightbox[galeria]"><img src="img/p/1000-${n}-m.jpg" alt=""></a>`).join('')}</div>
+      <div class="span4 zdjecia"><a href="img/p/1000-duze.jpg" rel="lightbox[galeria]"><img src="${picture('img/p/1000.jpg', edition)}" alt=""></a>
+        ${Array.from({ length: 8 }, (_, n) => `<a href="img/p/1000-${n}.jpg" rel="lightbox[galeria]"><img src="${picture(`img/p/1000-${n}-m.jpg`, edition)}" alt=""></a>`).join('')}</div>
       <div class="span5 header"><h1>Dysk SSD Datavo 1 TB NVMe</h1>
         <table class="cechy"><tbody>${features}</tbody></table>
         <a id="zobaczcechy" href="#">Pokaż wszystkie cechy &gt;</a>

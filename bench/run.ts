@@ -65,43 +65,54 @@ interface Timing {
   parse: number;
 }
 
+interface Case {
+  label: string;
+  url: string;
+  operation: string;
+  /** The reply of a run: the same text each time but for the pictures it names. */
+  reply: (run: number) => string;
+  /** Emptied before each run, as on a fresh page when the reply arrives. */
+  containers: string[];
+  /** Removed before each run: what an earlier run added where the page holds more. */
+  added?: string[];
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
 /**
  * Opens the screen's page with requests that never answer, so that the page
  * waits in its start, then times `app[operation]` on the reply in the page.
- * Every run gets a text of its own, so no parse is served from a cache.
+ * Each run is a task of its own on a settled page, as a reply arrives: the
+ * frames, pending work and garbage of the run before are done with first.
+ * Both figures of a run parse the same text, one new to the page, so that no
+ * parse is served from the screen's cache.
  */
-async function time(
-  page: Page,
-  url: string,
-  operation: string,
-  reply: string,
-  containers: string[],
-): Promise<Timing | null> {
-  await page.goto(url);
+async function time(page: Page, target: Case): Promise<Timing | null> {
+  await page.goto(target.url);
   await page.waitForFunction(() => 'app' in window);
-  return page.evaluate(
-    ({ operation, reply, runs, warmUp, containers }) => {
-      const app = (window as unknown as { app: Record<string, unknown> }).app;
-      const handle = app[operation];
-      if (typeof handle !== 'function') return null;
-      const median = (values: number[]): number => {
-        const sorted = [...values].sort((a, b) => a - b);
-        return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-      };
-      const handling: number[] = [];
-      const parse: number[] = [];
-      for (let run = 0; run < warmUp + runs; run++) {
-        const text = `${reply}<!-- ${run} -->`;
-        const other = `${reply}<!-- ${run}. -->`;
-        // Alternating the order keeps either from always running on a warmer heap.
+  const handling: number[] = [];
+  const parse: number[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    const timing = await page.evaluate(
+      async ({ operation, text, containers, added, run }) => {
+        const app = (window as unknown as { app: Record<string, unknown> }).app;
+        const handle = app[operation];
+        if (typeof handle !== 'function') return null;
+        // As on a fresh page, the containers are empty when the reply arrives (not timed).
+        for (const selector of containers) {
+          for (const container of document.querySelectorAll(selector)) container.replaceChildren();
+        }
+        for (const selector of added) {
+          for (const node of document.querySelectorAll(selector)) node.remove();
+        }
+        // The page settles: it is drawn, and what its last run left pending runs out.
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
         // Garbage of earlier runs is collected before each timed step (not timed), where allowed.
         const collect = (): void => (window as unknown as { gc?: () => void }).gc?.();
         const timeHandling = (): number => {
-          // As on a fresh page, the containers are empty when the reply arrives (not timed).
-          for (const selector of containers) {
-            for (const container of document.querySelectorAll(selector))
-              container.replaceChildren();
-          }
           collect();
           const start = performance.now();
           handle.call(app, text);
@@ -110,27 +121,32 @@ async function time(
         const timeParse = (): number => {
           collect();
           const start = performance.now();
-          new DOMParser().parseFromString(other, 'text/html');
+          new DOMParser().parseFromString(text, 'text/html');
           return performance.now() - start;
         };
-        let handled: number;
-        let parsed: number;
+        // Alternating the order keeps either from always running on a warmer heap.
         if (run % 2 === 0) {
-          handled = timeHandling();
-          parsed = timeParse();
-        } else {
-          parsed = timeParse();
-          handled = timeHandling();
+          const handled = timeHandling();
+          return { handling: handled, parse: timeParse() };
         }
-        if (run >= warmUp) {
-          handling.push(handled);
-          parse.push(parsed);
-        }
-      }
-      return { handling: median(handling), parse: median(parse) };
-    },
-    { operation, reply, runs: RUNS, warmUp: WARM_UP, containers },
-  );
+        const parsed = timeParse();
+        return { handling: timeHandling(), parse: parsed };
+      },
+      {
+        operation: target.operation,
+        text: target.reply(run),
+        containers: target.containers,
+        added: target.added ?? [],
+        run,
+      },
+    );
+    if (!timing) return null;
+    if (run >= WARM_UP) {
+      handling.push(timing.handling);
+      parse.push(timing.parse);
+    }
+  }
+  return { handling: median(handling), parse: median(parse) };
 }
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
@@ -158,28 +174,35 @@ async function main(): Promise<void> {
       );
       const page = await context.newPage();
 
-      const cases = [
+      const product = {
+        url: `${origin}/show.html?dyski-ssd/dysk,1000.html`,
+        reply: productPage,
+        containers: ['#productHolder'],
+      };
+      const cases: Case[] = [
         {
           label: 'products: loadProducts, 100-tile listing',
           url: `${origin}/products.html`,
           operation: 'loadProducts',
-          reply: listingPage(100),
+          reply: (run: number) => listingPage(100, run),
           containers: ['.main > #prodlist', '#filtersSidebar', '.naglowek.podkategorie'],
         },
+        { label: 'show: loadProduct, long product page', operation: 'loadProduct', ...product },
         {
-          label: 'show: loadProduct, long product page',
-          url: `${origin}/show.html?dyski-ssd/dysk,1000.html`,
-          operation: 'loadProduct',
-          reply: productPage(),
-          containers: ['#productHolder'],
+          // The whole reply: header, breadcrumb, product, lightbox links, search select.
+          label: 'show: showReply, long product page',
+          operation: 'showReply',
+          ...product,
+          added: ['#searchForm .sbWyszukiwanie'],
         },
       ];
       console.log(
         `Reply handling in headless Chromium, median of ${RUNS} runs (target: ratio ≤ ${TARGET})`,
       );
-      for (const { label, url, operation, reply, containers } of cases) {
-        const timing = await time(page, url, operation, reply, containers);
-        const size = kB(Buffer.byteLength(reply));
+      for (const target of cases) {
+        const { label, operation, reply } = target;
+        const timing = await time(page, target);
+        const size = kB(Buffer.byteLength(reply(0)));
         if (!timing) {
           console.log(`  ${label} (${size}): ${operation} is missing on this screen`);
           continue;
