@@ -1,7 +1,7 @@
 import EmblaCarousel from 'embla-carousel';
 import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
-import { all, copy, element, first, hide, replaceContent, show, wrap } from '../frame/dom';
+import { all, element, first, hide, replaceContent, show, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -83,11 +83,17 @@ export const app = startScreen({
     if (!holder) return;
     holder.replaceChildren();
     const draft = productDraft(holder, text);
+    let product: HTMLElement | null = null;
     try {
-      prepareOffPage(draft);
+      rewriteOffPage(draft);
+      // Copied into the page, not moved: the storefront's inline handlers it keeps then work on
+      // every host.
+      product = document.importNode(draft, true);
+      makeCarousel(pageWith(product));
     } finally {
       // Also what a fault left half done is shown, as it would be had it been done in the page.
-      holder.replaceChildren(...Array.from(draft.childNodes));
+      product ??= document.importNode(draft, true);
+      holder.replaceChildren(...Array.from(product.childNodes));
     }
     moveSidebarsFirst();
     bindAddToBasket('show');
@@ -121,22 +127,34 @@ function outermost(elements: HTMLElement[]): HTMLElement[] {
 
 /**
  * The product holder as it is once the reply is put in and only its product
- * fragments are kept: an empty copy of the holder, off the page, holding
- * copies of the fragments. Made in the holder's likeness, so that every query
- * matches in it as in the page.
+ * fragments are kept: an empty copy of the holder holding copies of the
+ * fragments, made in the reply's document, where nothing loads or runs. Made
+ * in the holder's likeness, so that every query matches in it as in the page.
  */
 function productDraft(holder: HTMLElement, text: string): HTMLElement {
-  const draft = holder.cloneNode(false) as HTMLElement;
-  draft.append(...outermost(all('.produkt', parseReply(text).body)).map((node) => copy(node)));
+  const reply = parseReply(text);
+  const draft = reply.importNode(holder, false);
+  draft.append(...outermost(all('.produkt', reply.body)).map((node) => inertCopy(node)));
   return draft;
 }
 
+/** A reply's node copied inside its own document; its scripts are kept as text, never run. */
+function inertCopy<N extends Node>(node: N): N {
+  const copied = node.cloneNode(true) as N;
+  if (copied instanceof Element) {
+    const scripts =
+      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
+    for (const script of scripts) script.type = 'text/x-storefront';
+  }
+  return copied;
+}
+
 /**
- * The product's steps up to its carousel, done while the product is off the
- * page, so that the carousel's set-up measures nothing before the page is
- * laid out. Each step queries the page with the product in it.
+ * The product's rewrites, done on the draft before it is copied into the
+ * page, so that its pictures load once, from their final address. Each step
+ * reaches the page as well, as if the product were in it.
  */
-function prepareOffPage(draft: HTMLElement): void {
+function rewriteOffPage(draft: HTMLElement): void {
   const inPage = pageWith(draft);
   for (const image of inPage<HTMLImageElement>('.produkt img')) {
     image.setAttribute('src', settings.storefrontBase + (image.getAttribute('src') ?? ''));
@@ -148,13 +166,16 @@ function prepareOffPage(draft: HTMLElement): void {
   }
   for (const row of inPage('.main .row:nth-child(3)')) row.remove();
   for (const container of inPage('#prod-opis div.container')) container.remove();
-  for (const button of all('.dokoszyka', draft)) {
-    wrap(button, element('form', { class: 'toBasketForm', action: '#' }));
-  }
-  for (const button of all('.kupteraz', draft)) {
-    wrap(button, element('form', { class: 'buyNowForm', action: '#' }));
-  }
-  makeCarousel(inPage);
+  for (const button of all('.dokoszyka', draft)) wrap(button, formIn(draft, 'toBasketForm'));
+  for (const button of all('.kupteraz', draft)) wrap(button, formIn(draft, 'buyNowForm'));
+}
+
+/** A new form of the screen's own, made where the draft lies. */
+function formIn(draft: HTMLElement, className: string): HTMLFormElement {
+  const form = draft.ownerDocument.createElement('form');
+  form.className = className;
+  form.setAttribute('action', '#');
+  return form;
 }
 
 type Query = <E extends Element = HTMLElement>(selector: string) => E[];
