@@ -115,8 +115,8 @@ export function searchCategorySelect(): HTMLSelectElement | null {
  * property leaves the attribute's text readable.
  */
 export function disarm(element: Element): void {
-  for (const attribute of Array.from(element.attributes)) {
-    const name = attribute.name.toLowerCase();
+  for (const attribute of element.getAttributeNames()) {
+    const name = attribute.toLowerCase();
     if (name.startsWith('on') && name in element) {
       (element as unknown as Record<string, null>)[name] = null;
     }
