@@ -134,3 +134,25 @@ export function messagePage(ctx: Ctx, title: string, message: string): Html {
     </div>`,
   });
 }
+
+/** A labelled text field with its error mark; a password field never shows its value again. */
+export function formField(
+  name: string,
+  label: string,
+  values: Record<string, string>,
+  errors: Record<string, string>,
+  { idPrefix = 'p_', type = 'text' }: { idPrefix?: string; type?: string } = {},
+): Html {
+  const error = errors[name];
+  return html`<div class="pole${error ? html` error` : ''}">
+    <label for="${idPrefix}${name}">${label}</label>
+    <input
+      type="${type}"
+      id="${idPrefix}${name}"
+      name="${name}"
+      value="${type === 'password' ? '' : (values[name] ?? '')}"
+      maxlength="120"
+    />
+    ${error ? html`<span class="error">${error}</span>` : ''}
+  </div>`;
+}

@@ -1,6 +1,6 @@
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, formatPrice, html, type Html } from '../html';
-import { page } from '../layout';
+import { formField, page } from '../layout';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { rotateSession } from '../session';
 import type { Customer } from '../store';
@@ -190,34 +190,13 @@ const REGISTRATION_RULES: Record<string, FieldRule> = {
   ...COMPANY_RULES,
 };
 
-function block(
-  name: string,
-  label: string,
-  values: Record<string, string>,
-  errors: Record<string, string>,
-  type = 'text',
-): Html {
-  const error = errors[name];
-  return html`<div class="pole${error ? html` error` : ''}">
-    <label for="r_${name}">${label}</label>
-    <input
-      type="${type}"
-      id="r_${name}"
-      name="${name}"
-      value="${type === 'password' ? '' : (values[name] ?? '')}"
-      maxlength="120"
-    />
-    ${error ? html`<span class="error">${error}</span>` : ''}
-  </div>`;
-}
-
 function registrationForm(
   ctx: Ctx,
   values: Record<string, string>,
   errors: Record<string, string>,
 ): Reply {
   const b = (name: string, label: string, type?: string): Html =>
-    block(name, label, values, errors, type);
+    formField(name, label, values, errors, { idPrefix: 'r_', type });
   return htmlReply(
     page(ctx, {
       title: 'Rejestracja',
@@ -340,7 +319,8 @@ function dataForm(
     nip: c.nip,
   };
   const v = { ...stored, ...values };
-  const f = (name: string, label: string): Html => block(name, label, v, errors);
+  const f = (name: string, label: string): Html =>
+    formField(name, label, v, errors, { idPrefix: 'r_' });
   return accountPage(
     ctx,
     'Zmiana danych',
@@ -392,7 +372,8 @@ export function accountDataPage(ctx: Ctx): Reply {
 }
 
 function passwordForm(ctx: Ctx, errors: Record<string, string>, done: boolean): Reply {
-  const f = (name: string, label: string): Html => block(name, label, {}, errors, 'password');
+  const f = (name: string, label: string): Html =>
+    formField(name, label, {}, errors, { idPrefix: 'r_', type: 'password' });
   return accountPage(
     ctx,
     'Zmiana hasła',

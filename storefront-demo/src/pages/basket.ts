@@ -10,7 +10,7 @@ import {
   NBSP,
   type Html,
 } from '../html';
-import { heading, page } from '../layout';
+import { formField, heading, page } from '../layout';
 import { basketView, MAX_BASKET_LINES, MAX_QTY, productPath, type BasketView } from '../store';
 import {
   ADDRESS_RULES,
@@ -363,27 +363,6 @@ export function addressScript(values: Record<string, string>): Html {
   );
 }
 
-function field(
-  name: string,
-  label: string,
-  values: Record<string, string>,
-  errors: Record<string, string>,
-  idPrefix = 'p_',
-): Html {
-  const error = errors[name];
-  return html`<div class="pole${error ? html` error` : ''}">
-    <label for="${idPrefix}${name}">${label}</label>
-    <input
-      type="text"
-      id="${idPrefix}${name}"
-      name="${name}"
-      value="${values[name] ?? ''}"
-      maxlength="120"
-    />
-    ${error ? html`<span class="error">${error}</span>` : ''}
-  </div>`;
-}
-
 function orderForm(
   ctx: Ctx,
   values: Record<string, string>,
@@ -396,7 +375,7 @@ function orderForm(
   const isPost = ctx.method === 'POST' && Object.keys(values).length > 0;
   const firm = values.isfirma === '1';
   const general = errors._;
-  const addr = (name: string, label: string): Html => field(name, label, values, errors);
+  const addr = (name: string, label: string): Html => formField(name, label, values, errors);
   const script =
     c && !isPost
       ? addressScript({
@@ -469,12 +448,12 @@ function orderForm(
                   id="add_addr_form"
                   ${values.newadr === '1' ? '' : html` style="display: none"`}
                 >
-                  ${field('d_imie', 'Imię', values, errors, '')}
-                  ${field('d_nazwisko', 'Nazwisko', values, errors, '')}
-                  ${field('d_ulica', 'Ulica', values, errors, '')}
-                  ${field('d_nrdomu', 'Numer domu/lokalu', values, errors, '')}
-                  ${field('d_kod', 'Kod pocztowy', values, errors, '')}
-                  ${field('d_miasto', 'Miejscowość', values, errors, '')}
+                  ${formField('d_imie', 'Imię', values, errors, { idPrefix: '' })}
+                  ${formField('d_nazwisko', 'Nazwisko', values, errors, { idPrefix: '' })}
+                  ${formField('d_ulica', 'Ulica', values, errors, { idPrefix: '' })}
+                  ${formField('d_nrdomu', 'Numer domu/lokalu', values, errors, { idPrefix: '' })}
+                  ${formField('d_kod', 'Kod pocztowy', values, errors, { idPrefix: '' })}
+                  ${formField('d_miasto', 'Miejscowość', values, errors, { idPrefix: '' })}
                 </div>
                 <p>
                   <label
