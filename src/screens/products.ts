@@ -292,7 +292,8 @@ function moveBoxesOutOfLinks(listing: Element | DocumentFragment): void {
     const tile = box.closest('.product-med');
     if (tile && !emptied.has(tile)) {
       emptied.add(tile);
-      tile.append(...Array.from(box.childNodes));
+      // One node at a time: a list of nodes would pass through a fragment, moving each twice.
+      while (box.firstChild) tile.appendChild(box.firstChild);
     }
     box.remove();
   }
