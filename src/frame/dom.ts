@@ -41,8 +41,22 @@ export function show(element: Element | null | undefined, display?: string): voi
     element.style.display = display;
     return;
   }
-  element.style.removeProperty('display');
-  if (getComputedStyle(element).display === 'none') element.style.display = defaultDisplay(element);
+  showAll([element]);
+}
+
+/**
+ * Shows every element as `show` does. The style sheets are read once all
+ * are set free, so the browser works out the page's style once, not once
+ * for every element.
+ */
+export function showAll(elements: Iterable<Element | null | undefined>): void {
+  const shown = Array.from(elements).filter(
+    (element): element is HTMLElement | SVGElement =>
+      element instanceof HTMLElement || element instanceof SVGElement,
+  );
+  for (const element of shown) element.style.removeProperty('display');
+  const hidden = shown.filter((element) => getComputedStyle(element).display === 'none');
+  for (const element of hidden) element.style.display = defaultDisplay(element);
 }
 
 /** Shown when neither it nor an ancestor is set not to display; works without layout. */

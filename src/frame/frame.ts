@@ -1,4 +1,4 @@
-import { all, copy, first, hide, show, isShown } from './dom';
+import { all, copy, first, hide, show, showAll, isShown } from './dom';
 import { dressSelect } from './select_box';
 import { alertMessage } from './host';
 
@@ -28,7 +28,7 @@ export function replyContent(text: string): Node[] {
 const overlayParts = (): HTMLElement[] => all('.main-kategorie-feader, .loading');
 
 export function showLoading(): void {
-  for (const part of overlayParts()) show(part);
+  showAll(overlayParts());
 }
 
 export function hideLoading(): void {
@@ -59,7 +59,7 @@ export function loadUserData(replyText: string): void {
   if (nameHolder) nameHolder.replaceChildren(...names.map((name) => copy(name)));
   if (!replyText.includes('index.php?go=loginin')) {
     for (const box of all('.notlogged')) hide(box);
-    for (const box of all('.logged')) show(box);
+    showAll(all('.logged'));
   }
   const counter = first('.koszykshow .ilosc');
   if (counter) {
