@@ -105,21 +105,21 @@ function seedCatalogue(db: Db): void {
     'INSERT INTO features (product_id, position, name, value) VALUES (?, ?, ?, ?)',
   );
   let productId = 1001;
-  CATEGORIES.forEach((spec, index) => {
+  CATEGORIES.forEach((category, index) => {
     const categoryId = index + 1;
-    insertCategory.run(categoryId, null, spec.name, index);
-    spec.subcategories.forEach((name, sub) => {
+    insertCategory.run(categoryId, null, category.name, index);
+    category.subcategories.forEach((name, sub) => {
       insertCategory.run(100 + categoryId * 10 + sub, categoryId, name, sub);
     });
-    for (const maker of spec.makers) insertMaker.run(maker);
+    for (const maker of category.makers) insertMaker.run(maker);
     for (let n = 0; n < PRODUCTS_PER_CATEGORY; n++) {
       const id = productId++;
-      const sub = n % spec.subcategories.length;
-      const maker = pick(spec.makers);
-      const noun = spec.nouns[sub] ?? spec.name;
-      const model = `${pick(spec.series)} ${100 + Math.floor(random() * 900)}`;
+      const sub = n % category.subcategories.length;
+      const maker = pick(category.makers);
+      const noun = category.nouns[sub] ?? category.name;
+      const model = `${pick(category.series)} ${100 + Math.floor(random() * 900)}`;
       const name = `${noun} ${maker} ${model}`;
-      const [low, high] = spec.price;
+      const [low, high] = category.price;
       // Prices lean to the cheap end, as in a real shop, but reach the top of the range.
       const zl = Math.round(low + (high - low) * random() ** 2);
       const ending = random();
@@ -127,14 +127,14 @@ function seedCatalogue(db: Db): void {
       const promo = random() < 0.12;
       const oldPrice = promo ? Math.round((price * 1.15) / 100) * 100 : null;
       const available = random() < 0.85 || n === 0 ? 1 : 0;
-      const features = spec.features.filter((f, i) => i < 2 || random() < 0.7);
+      const features = category.features.filter((f, i) => i < 2 || random() < 0.7);
       const warrantyText = features.find((f) => f.name === 'Gwarancja');
       const values = features.map((f) => pick(f.values));
       const warrantyIndex = warrantyText ? features.indexOf(warrantyText) : -1;
       const warranty = warrantyIndex >= 0 ? parseInt(values[warrantyIndex] ?? '24', 10) : 0;
       const description =
         `${name} to ${pick(['sprawdzony', 'nowy', 'popularny', 'ceniony'])} wybór w kategorii ` +
-        `${spec.subcategories[sub] ?? spec.name}. ` +
+        `${category.subcategories[sub] ?? category.name}. ` +
         `Producent ${maker} ${pick(['stawia na trwałość', 'dba o szczegóły', 'zapewnia wsparcie serwisu'])}.\n` +
         `W zestawie: ${pick(['instrukcja obsługi', 'karta gwarancyjna', 'kabel zasilający i instrukcja'])}.`;
       insertMaker.run(maker);
@@ -151,7 +151,7 @@ function seedCatalogue(db: Db): void {
         available,
         warranty,
         description,
-        spec.colour,
+        category.colour,
       );
       features.forEach((f, i) => insertFeature.run(id, i, f.name, values[i] ?? ''));
     }
