@@ -11,13 +11,15 @@ import {
 import {
   demoRunning,
   demoScreen,
+  expectPhoneWidth,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
   type RecordedRequest,
   type ScreenPage,
+  startFakeStorefront,
+  submitLogin,
 } from './harness';
 
 const LOGIN_QUESTION =
@@ -51,21 +53,11 @@ async function chooseDeliveryAndPayment(page: Page): Promise<void> {
   await page.click('.dele:visible .payclick >> nth=0');
 }
 
-async function logIn(page: Page, login: string, pass: string): Promise<void> {
-  await page.fill('#l_login', login);
-  await page.fill('#l_pass', pass);
-  await page.click('#submitButton');
-}
-
 /** Sends the order form and waits for the next step's content. */
 async function sendOrderForm(page: Page): Promise<void> {
   await page.check('input[name="okgwar"]');
   await page.click('#cartHolder .realizuj');
   await loaded(page);
-}
-
-async function fitsPhone(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 }
 
 describe('checkout against the fake storefront', () => {
@@ -111,7 +103,7 @@ describe('checkout against the fake storefront', () => {
     const screen = await openPhonePage(browser);
     const { page } = screen;
     await openBasket(screen, storefront.screen, '1203|1@877|2');
-    await fitsPhone(page);
+    await expectPhoneWidth(page);
     await chooseDeliveryAndPayment(page);
     expect(await page.textContent('#koszykprzesylka span')).toBe('15,00');
     expect(await page.textContent('.wartosc-razem span')).toBe('1 714,90');
@@ -121,7 +113,7 @@ describe('checkout against the fake storefront', () => {
     await page.waitForURL(storefront.screen('index?cart'));
     expect(screen.dialogs).toEqual([LOGIN_QUESTION]);
     await loaded(page);
-    await logIn(page, 'jan@example.pl', 'tajne');
+    await submitLogin(page, 'jan@example.pl', 'tajne');
     await page.waitForURL(storefront.screen('cart'));
     await loaded(page);
 
@@ -130,7 +122,7 @@ describe('checkout against the fake storefront', () => {
     await page.waitForURL(storefront.screen('processOrder'));
     await loaded(page);
     expect(await page.inputValue('#p_miasto')).toBe('Kraków');
-    await fitsPhone(page);
+    await expectPhoneWidth(page);
 
     await page.fill('#p_miasto', '');
     await sendOrderForm(page);
@@ -207,12 +199,12 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     const { page } = screen;
     await openBasket(screen, demoScreen, '');
     await openBasket(screen, demoScreen, await twoProducts(page));
-    await fitsPhone(page);
+    await expectPhoneWidth(page);
     await chooseDeliveryAndPayment(page);
     await page.click('.realizuj');
     await page.waitForURL(demoScreen('index?cart'));
     await loaded(page);
-    await logIn(page, customer.login, customer.pass);
+    await submitLogin(page, customer.login, customer.pass);
     await page.waitForURL(demoScreen('cart'));
     await loaded(page);
 
@@ -251,7 +243,7 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     // Logged out in a fresh context: log in first, back to the basket.
     await page.waitForURL(demoScreen('index?cart'));
     await loaded(page);
-    await logIn(page, customer.login, customer.pass);
+    await submitLogin(page, customer.login, customer.pass);
     await page.waitForURL(demoScreen('cart'));
     await loaded(page);
     await toLastStep(page);

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH. */
 export function chromiumPath(): string {
@@ -159,4 +159,24 @@ export async function loaded(page: Page): Promise<void> {
     const box = document.querySelector('.loading');
     return box !== null && getComputedStyle(box).display === 'none';
   });
+}
+
+/** Fills the login screen's form and sends it. */
+export async function submitLogin(page: Page, login: string, pass: string): Promise<void> {
+  await page.fill('#l_login', login);
+  await page.fill('#l_pass', pass);
+  await page.click('#submitButton');
+}
+
+/** The page scrolls no wider than the phone's 360 px. */
+export async function expectPhoneWidth(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
+/** With SCREENSHOTS set, keeps a picture of the page in screenshots/ to look at. */
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  if (!process.env.SCREENSHOTS) return;
+  const folder = join(import.meta.dirname, '..', '..', 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
 }

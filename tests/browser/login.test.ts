@@ -5,12 +5,13 @@ import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
   type RecordedRequest,
+  startFakeStorefront,
+  submitLogin,
 } from './harness';
 
 const FAILURE = 'Niepoprawny e-mail lub hasło.';
@@ -51,9 +52,7 @@ async function logIn(address: string, login: string, pass: string) {
   const screen = await openPhonePage(browser);
   await screen.page.goto(address);
   await loaded(screen.page);
-  await screen.page.fill('#l_login', login);
-  await screen.page.fill('#l_pass', pass);
-  await screen.page.click('#submitButton');
+  await submitLogin(screen.page, login, pass);
   return screen;
 }
 

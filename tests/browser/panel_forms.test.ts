@@ -3,13 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
   type RecordedRequest,
   type ScreenPage,
+  startFakeStorefront,
+  submitLogin,
 } from './harness';
 
 const RULES = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
@@ -326,9 +327,7 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
     await tab.goto(demoScreen('logout'));
     await tab.waitForURL(demoScreen('home'));
     await open(demoScreen('index'), screen);
-    await tab.fill('#l_login', email);
-    await tab.fill('#l_pass', 'drugie12345');
-    await tab.click('#submitButton');
+    await submitLogin(tab, email, 'drugie12345');
     await tab.waitForURL(demoScreen('logged'));
   });
 

@@ -3,11 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
   startFakeStorefront,
-  type FakeStorefront,
+  submitLogin,
 } from './harness';
 import {
   detailsPage,
@@ -160,9 +161,7 @@ describe.runIf(demoRunning())('panel screens against the demo storefront', () =>
     ({ page, dialogs } = await openPhonePage(browser));
     await page.goto(demoScreen('index'));
     await loaded(page);
-    await page.fill('#l_login', 'demo@vantrel.localhost');
-    await page.fill('#l_pass', 'demo1234');
-    await page.click('#submitButton');
+    await submitLogin(page, 'demo@vantrel.localhost', 'demo1234');
     await page.waitForURL(/logged\.html/);
   });
 

@@ -1,16 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
   type RecordedRequest,
+  screenshot,
+  startFakeStorefront,
 } from './harness';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="8" fill="#3f7fc1"/></svg>`;
@@ -138,13 +137,6 @@ afterAll(async () => {
 beforeEach(() => {
   storefront.requests.length = 0;
 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!process.env.SCREENSHOTS) return;
-  const folder = join(import.meta.dirname, '..', '..', 'screenshots');
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`) });
-}
 
 const tileNames = (page: Page): Promise<string[]> =>
   page.locator('#prodlist .product-med h3').allTextContents();

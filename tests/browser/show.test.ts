@@ -1,16 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { productPage } from '../../src/screens/show.fixture';
 import {
   demoRunning,
   demoScreen,
+  type FakeStorefront,
   launchBrowser,
   loaded,
   openPhonePage,
+  screenshot,
   startFakeStorefront,
-  type FakeStorefront,
 } from './harness';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 220" width="320" height="220">
@@ -55,13 +54,6 @@ const posts = (): URLSearchParams[] =>
   storefront.requests
     .filter((request) => request.method === 'POST')
     .map((request) => new URLSearchParams(request.body));
-
-async function screenshot(page: Page, name: string, fullPage = false): Promise<void> {
-  if (!process.env.SCREENSHOTS) return;
-  const folder = join(import.meta.dirname, '..', '..', 'screenshots');
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
-}
 
 async function openProduct(mirror: string | null): Promise<Page> {
   const { page } = await openPhonePage(browser);
