@@ -75,7 +75,18 @@ export function toggle(element: Element | null | undefined): void {
 
 /** Copies storefront nodes into this page. Their scripts never run: they are kept as text. */
 export function copy<N extends Node>(node: N): N {
-  const copied = document.importNode(node, true);
+  return inert(document.importNode(node, true));
+}
+
+/**
+ * A copy of a reply's node made inside the reply's own document, where nothing
+ * loads or runs, for rewriting before it is adopted into the page; scripts inert as in `copy`.
+ */
+export function inertCopy<N extends Node>(node: N): N {
+  return inert(node.cloneNode(true) as N);
+}
+
+function inert<N extends Node>(copied: N): N {
   if (copied instanceof Element || copied instanceof DocumentFragment) {
     const scripts =
       copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);

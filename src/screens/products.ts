@@ -1,7 +1,7 @@
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
-import { all, element, first, hide, isShown, show, toggle, wrap } from '../frame/dom';
+import { all, element, first, hide, inertCopy, isShown, show, toggle, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -217,21 +217,9 @@ export function loadProducts(replyText: string): void {
 }
 
 /**
- * A copy of a reply's fragment made inside the reply's own document, where
- * nothing loads or runs: the listing is rewritten there and then adopted into
- * the page at once, so its pictures load once, from their final address.
+ * A copy of a reply's fragment for the page: rewritten inside the reply's
+ * document, then adopted at once, so its pictures load once, from their final address.
  */
-function inertCopy<N extends Node>(node: N): N {
-  const copied = node.cloneNode(true) as N;
-  if (copied instanceof Element) {
-    const scripts =
-      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
-    for (const script of scripts) script.type = 'text/x-storefront';
-  }
-  return copied;
-}
-
-/** A copy of a reply's fragment for the page, made as `inertCopy` does. */
 const pageCopy = <N extends Node>(node: N): N => document.adoptNode(inertCopy(node));
 
 /**

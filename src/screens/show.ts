@@ -1,7 +1,7 @@
 import EmblaCarousel from 'embla-carousel';
 import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
-import { all, element, first, hide, replaceContent, show, wrap } from '../frame/dom';
+import { all, element, first, hide, inertCopy, replaceContent, show, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -136,17 +136,6 @@ function productDraft(holder: HTMLElement, text: string): HTMLElement {
   const draft = reply.importNode(holder, false);
   draft.append(...outermost(all('.produkt', reply.body)).map((node) => inertCopy(node)));
   return draft;
-}
-
-/** A reply's node copied inside its own document; its scripts are kept as text, never run. */
-function inertCopy<N extends Node>(node: N): N {
-  const copied = node.cloneNode(true) as N;
-  if (copied instanceof Element) {
-    const scripts =
-      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
-    for (const script of scripts) script.type = 'text/x-storefront';
-  }
-  return copied;
 }
 
 /**
