@@ -1,3 +1,4 @@
+import { postalAddress } from './address';
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -214,16 +215,7 @@ function seedCustomer(db: Db, demoPassword: string): void {
       created,
     );
   const customerId = Number(info.lastInsertRowid);
-  const address = JSON.stringify({
-    imie: c.imie,
-    nazwisko: c.nazwisko,
-    ulica: c.ulica,
-    nrdomu: c.nrdomu,
-    kod: c.kod,
-    miasto: c.miasto,
-    telefon: c.telefon,
-    email: c.email,
-  });
+  const address = JSON.stringify({ ...postalAddress(c), email: c.email });
   const product = db.prepare<[number], { id: number; name: string; price: number }>(
     'SELECT id, name, price FROM products WHERE id = ?',
   );

@@ -1,3 +1,4 @@
+import { postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, formatPrice, html, type Html } from '../html';
 import { formField, page } from '../layout';
@@ -307,17 +308,7 @@ function dataForm(
   errors: Record<string, string>,
   done: boolean,
 ): Reply {
-  const stored: Record<string, string> = {
-    imie: c.imie,
-    nazwisko: c.nazwisko,
-    ulica: c.ulica,
-    nrdomu: c.nrdomu,
-    kod: c.kod,
-    miasto: c.miasto,
-    telefon: c.telefon,
-    firma: c.firma,
-    nip: c.nip,
-  };
+  const stored: Record<string, string> = { ...postalAddress(c), firma: c.firma, nip: c.nip };
   const v = { ...stored, ...values };
   const f = (name: string, label: string): Html =>
     formField(name, label, v, errors, { idPrefix: 'r_' });

@@ -1,3 +1,4 @@
+import { postalAddress } from '../address';
 import { randomBytes } from 'node:crypto';
 import { htmlReply, jsonReply, param, type Ctx, type Reply } from '../context';
 import {
@@ -378,18 +379,7 @@ function orderForm(
   const addr = (name: string, label: string): Html => formField(name, label, values, errors);
   const script =
     c && !isPost
-      ? addressScript({
-          imie: c.imie,
-          nazwisko: c.nazwisko,
-          ulica: c.ulica,
-          nrdomu: c.nrdomu,
-          kod: c.kod,
-          miasto: c.miasto,
-          telefon: c.telefon,
-          email: c.email,
-          firma: c.firma,
-          nip: c.nip,
-        })
+      ? addressScript({ ...postalAddress(c), email: c.email, firma: c.firma, nip: c.nip })
       : '';
   const content =
     view.lines.length === 0

@@ -1,3 +1,4 @@
+import { postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, html, type Html } from '../html';
 import { page } from '../layout';
@@ -151,18 +152,7 @@ ${values[name] ?? ''}</textarea>`
       ${error ? html`<span class="error">${error}</span>` : ''}
     </div>`;
   };
-  const script =
-    withScript && c
-      ? addressScript({
-          imie: c.imie,
-          nazwisko: c.nazwisko,
-          ulica: c.ulica,
-          nrdomu: c.nrdomu,
-          kod: c.kod,
-          miasto: c.miasto,
-          telefon: c.telefon,
-        })
-      : '';
+  const script = withScript && c ? addressScript(postalAddress(c)) : '';
   return htmlReply(
     page(ctx, {
       title: 'Zgłoś reklamację lub zwrot',
