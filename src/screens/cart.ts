@@ -12,7 +12,7 @@ import { alertMessage, openScreen, openWindow } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send } from '../storefront/request';
+import { isFailure, send, sendReportingFailures } from '../storefront/request';
 import { calculatorAddress, storefrontRequests } from '../storefront/requests';
 import {
   askToLogIn,
@@ -170,19 +170,12 @@ async function startOrder(event: Event): Promise<void> {
   }
   if (askToLogIn()) return;
   showLoading();
-  try {
+  const sent = await sendReportingFailures(() => {
     const form = first<HTMLFormElement>('form[name="koszyk"]');
     if (!form) throw new Error('the basket form "koszyk" is missing');
-    await send(storefrontRequests.startOrder(form));
-  } catch (error) {
-    if (isFailure(error)) {
-      showConnectionFailure();
-      return;
-    }
-    showPageError(error);
-    hideLoading();
-    return;
-  }
+    return storefrontRequests.startOrder(form);
+  });
+  if (sent === null) return;
   hideLoading();
   openScreen('processOrder');
 }

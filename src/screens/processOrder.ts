@@ -15,7 +15,7 @@ import { extractAddressPairs, fillAddress } from '../storefront/address_prefill'
 import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
 import { encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send } from '../storefront/request';
+import { isFailure, send, sendReportingFailures } from '../storefront/request';
 import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
 import {
   askToLogIn,
@@ -143,21 +143,13 @@ async function sendOrderForm(event: Event): Promise<void> {
   }
   if (askToLogIn()) return;
   showLoading();
-  let reply: string;
-  try {
+  const reply = await sendReportingFailures(() => {
     heldParameter = heldBasketParameter();
     const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
     if (!orderForm) throw new Error('the order form "forma" is missing');
-    reply = await send(storefrontRequests.sendOrderForm(orderForm, heldParameter));
-  } catch (error) {
-    if (isFailure(error)) {
-      showConnectionFailure();
-      return;
-    }
-    showPageError(error);
-    hideLoading();
-    return;
-  }
+    return storefrontRequests.sendOrderForm(orderForm, heldParameter);
+  });
+  if (reply === null) return;
   guarded(() => showNextStep(reply));
   hideLoading();
 }

@@ -1,3 +1,4 @@
+import { hideLoading, showConnectionFailure, showPageError } from '../frame/frame';
 import { httpRequest } from '../frame/host';
 import type { StorefrontRequest } from './requests';
 
@@ -29,4 +30,26 @@ export async function send(request: StorefrontRequest): Promise<string> {
 
 export function isFailure(error: unknown): error is StorefrontFailure {
   return error instanceof StorefrontFailure;
+}
+
+/**
+ * Builds and sends a request under the loading overlay. A failed request
+ * shows the connection-failure message and leaves the overlay up; an
+ * exception while building or sending shows the page-error message and lifts
+ * it. Yields the reply's text, or null after either.
+ */
+export async function sendReportingFailures(
+  build: () => StorefrontRequest,
+): Promise<string | null> {
+  try {
+    return await send(build());
+  } catch (error) {
+    if (isFailure(error)) {
+      showConnectionFailure();
+    } else {
+      showPageError(error);
+      hideLoading();
+    }
+    return null;
+  }
 }

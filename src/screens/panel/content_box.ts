@@ -6,13 +6,11 @@ import {
   loadUserData,
   replyContent,
   selectorTransplant,
-  showConnectionFailure,
-  showPageError,
 } from '../../frame/frame';
 import { openScreen, pageAddress } from '../../frame/host';
 import { screenHref, screenQuery } from '../../frame/screen_address';
 import { decodeComponent } from '../../storefront/form_encoding';
-import { isFailure, send } from '../../storefront/request';
+import { sendReportingFailures } from '../../storefront/request';
 import {
   storefrontRequests,
   type InfoScreen,
@@ -121,18 +119,8 @@ export async function showPanelReply(
   request: () => StorefrontRequest,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  let reply: string;
-  try {
-    reply = await send(request());
-  } catch (error) {
-    if (isFailure(error)) {
-      showConnectionFailure();
-      return;
-    }
-    showPageError(error);
-    hideLoading();
-    return;
-  }
+  const reply = await sendReportingFailures(request);
+  if (reply === null) return;
   guarded(() => takeApart(reply));
   hideLoading();
 }
