@@ -1,6 +1,6 @@
 import { allowCrossOriginRequests, exposeController, onMenuKey, onReady, openScreen } from './host';
 import { first } from './dom';
-import { loadUserData, searchCategorySelect, hideLoading, showLoading, toggleMenu } from './frame';
+import { loadUserData, searchCategorySelect, showLoading, toggleMenu } from './frame';
 import { searchAddresses } from '../storefront/requests';
 import { storePendingRequest, type CatalogueValues } from '../storefront/pending_catalogue';
 
@@ -88,19 +88,4 @@ function searchUrl(variant: SearchVariant): string {
     default:
       return searchAddresses.base();
   }
-}
-
-/**
- * A screen that shows its frame alone: the prologue, then the overlay lifted.
- * Stands in for screens whose own work has not been built yet.
- */
-export function frameOnlyController(search: SearchVariant): ScreenController {
-  return {
-    ...frameOperations(),
-    ...headerOperations(search),
-    onDeviceReady() {
-      prologue(this);
-      hideLoading();
-    },
-  };
 }

@@ -127,6 +127,3 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   created.append(...children);
   return created;
 }
-
-/** The element's text with white space at both ends removed. */
-export const trimmedText = (node: Node): string => (node.textContent ?? '').trim();
