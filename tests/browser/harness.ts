@@ -4,6 +4,7 @@ import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { screenHref } from '../../src/frame/screen_address';
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH. */
 export function chromiumPath(): string {
@@ -134,21 +135,14 @@ export async function startFakeStorefront(handler: FakeHandler): Promise<FakeSto
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
   return {
     requests,
-    screen: (address) => {
-      const cut = address.indexOf('?');
-      const page =
-        cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
-      return `http://www.shop.localhost:${port}/app/${page}`;
-    },
+    screen: (address) => `http://www.shop.localhost:${port}/app/${screenHref(address)}`,
     close: () => new Promise((done) => server.close(() => done())),
   };
 }
 
 /** Address of a screen of the app built against the demo storefront. */
 export function demoScreen(address: string): string {
-  const cut = address.indexOf('?');
-  const page = cut < 0 ? `${address}.html` : `${address.slice(0, cut)}.html${address.slice(cut)}`;
-  return `http://www.vantrel.localhost:${inject('demoPort')}/app/${page}`;
+  return `http://www.vantrel.localhost:${inject('demoPort')}/app/${screenHref(address)}`;
 }
 
 export const demoRunning = (): boolean => inject('demoRunning');
