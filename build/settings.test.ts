@@ -21,7 +21,26 @@ describe('build settings', () => {
     });
   });
 
+  it('read the time limit in seconds, the reply limit in megabytes and the picture origins', () => {
+    expect(
+      settingsFromEnv({
+        VANTREL_REQUEST_TIMEOUT_S: '2.5',
+        VANTREL_MAX_REPLY_MB: '1',
+        VANTREL_PICTURE_ORIGINS: 'https://img.sklep.pl, https://cdn.sklep.pl',
+      }),
+    ).toMatchObject({
+      requestTimeoutSeconds: 2.5,
+      maxReplyBytes: 1024 * 1024,
+      pictureOrigins: ['https://img.sklep.pl', 'https://cdn.sklep.pl'],
+    });
+  });
+
   it.each<[string, string]>([
+    ['VANTREL_REQUEST_TIMEOUT_S', '0'],
+    ['VANTREL_REQUEST_TIMEOUT_S', 'soon'],
+    ['VANTREL_MAX_REPLY_MB', '-1'],
+    ['VANTREL_PICTURE_ORIGINS', 'https://img.sklep.pl/pictures/'],
+    ['VANTREL_PICTURE_ORIGINS', 'javascript:alert(1)'],
     ['VANTREL_STOREFRONT_BASE', 'https://www.sklep.pl'],
     ['VANTREL_STOREFRONT_BARE', 'ftp://sklep.pl/'],
     ['VANTREL_CALCULATOR', 'raty.example/'],

@@ -14,6 +14,9 @@ export const demoSettings = (port = DEMO_PORT): Settings => ({
   calculator: `http://www.vantrel.localhost:${port}/raty/`,
   shopNumber: '28019999',
   howtoHost: 'raty.vantrel.localhost',
+  requestTimeoutSeconds: 30,
+  maxReplyBytes: 5 * 1024 * 1024,
+  pictureOrigins: [],
 });
 
 const VARIABLES: Record<keyof Settings, string> = {
@@ -23,9 +26,17 @@ const VARIABLES: Record<keyof Settings, string> = {
   calculator: 'VANTREL_CALCULATOR',
   shopNumber: 'VANTREL_SHOP_NUMBER',
   howtoHost: 'VANTREL_HOWTO_HOST',
+  requestTimeoutSeconds: 'VANTREL_REQUEST_TIMEOUT_S',
+  maxReplyBytes: 'VANTREL_MAX_REPLY_MB',
+  pictureOrigins: 'VANTREL_PICTURE_ORIGINS',
 };
 
-const ADDRESSES: (keyof Settings)[] = ['storefrontBase', 'storefrontBare', 'calculator'];
+type TextSetting =
+  'storefrontBase' | 'storefrontBare' | 'phone' | 'calculator' | 'shopNumber' | 'howtoHost';
+
+const ADDRESSES: TextSetting[] = ['storefrontBase', 'storefrontBare', 'calculator'];
+
+const MEGABYTE = 1024 * 1024;
 
 export class SettingsError extends Error {}
 
@@ -35,12 +46,29 @@ export function settingsFromEnv(
   defaults: Settings = demoSettings(),
 ): Settings {
   const settings = { ...defaults };
-  for (const key of Object.keys(VARIABLES) as (keyof Settings)[]) {
+  const given = (key: keyof Settings): string | undefined => {
     const value = env[VARIABLES[key]];
-    if (value !== undefined && value !== '') settings[key] = value;
+    return value === undefined || value === '' ? undefined : value;
+  };
+  for (const key of Object.keys(VARIABLES) as (keyof Settings)[]) {
+    const value = given(key);
+    if (value === undefined) continue;
+    if (key === 'requestTimeoutSeconds') settings[key] = positiveNumber(key, value);
+    else if (key === 'maxReplyBytes')
+      settings[key] = Math.round(positiveNumber(key, value) * MEGABYTE);
+    else if (key === 'pictureOrigins') settings[key] = value.split(/[\s,]+/).filter(Boolean);
+    else settings[key] = value;
   }
   validateSettings(settings);
   return settings;
+}
+
+function positiveNumber(key: keyof Settings, value: string): number {
+  const number = Number(value);
+  if (!(Number.isFinite(number) && number > 0)) {
+    throw new SettingsError(`${VARIABLES[key]} must be a number above 0, got "${value}"`);
+  }
+  return number;
 }
 
 export function validateSettings(settings: Settings): void {
@@ -67,6 +95,19 @@ export function validateSettings(settings: Settings): void {
       `${VARIABLES.howtoHost} must be a host name, got "${settings.howtoHost}"`,
     );
   }
+  for (const origin of settings.pictureOrigins) {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+      throw new SettingsError(
+        `${VARIABLES.pictureOrigins} must list http(s) origins such as https://img.example, got "${origin}"`,
+      );
+    }
+  }
 }
 
 /** esbuild/vite `define` entries that compile the settings in. */
@@ -82,6 +123,9 @@ export const TEST_SETTINGS: Settings = {
   calculator: 'https://raty.test/',
   shopNumber: '12345',
   howtoHost: 'howto.test',
+  requestTimeoutSeconds: 30,
+  maxReplyBytes: 5 * 1024 * 1024,
+  pictureOrigins: [],
 };
 
 export const testSettingsDefine = (): Record<string, string> => settingsDefine(TEST_SETTINGS);

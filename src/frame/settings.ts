@@ -12,6 +12,12 @@ export interface Settings {
   shopNumber: string;
   /** Host of the instalment how-to page. */
   howtoHost: string;
+  /** Seconds a storefront request may take before it counts as failed. */
+  requestTimeoutSeconds: number;
+  /** Largest storefront reply taken, in bytes; a larger one counts as failed. */
+  maxReplyBytes: number;
+  /** Origins besides the storefront's two that may serve the storefront's pictures. */
+  pictureOrigins: string[];
 }
 
 declare const __VANTREL_SETTINGS__: Settings;

@@ -8,4 +8,7 @@ export const fakeSettings = (port: number): Settings => ({
   calculator: `http://raty.localhost:${port}/`,
   shopNumber: '12345',
   howtoHost: 'howto.localhost',
+  requestTimeoutSeconds: 30,
+  maxReplyBytes: 5 * 1024 * 1024,
+  pictureOrigins: [],
 });
