@@ -11,17 +11,8 @@ import { parseBasketParam, Store } from './store';
 import { InputError } from './validate';
 import { CLOSE, LOGO, RULES_PICTURE, SHOP_CSS, categoryPicture, productPicture } from './svg';
 import { homePage, listingPage, productPage } from './pages/catalogue';
-import {
-  addProduct,
-  basketPage,
-  changeQuantity,
-  deleteAll,
-  deleteProduct,
-  orderFormPage,
-  placeOrder,
-  sendOrderForm,
-  startOrder,
-} from './pages/basket';
+import { addProduct, basketPage, changeQuantity, deleteAll, deleteProduct } from './pages/basket';
+import { orderFormPage, placeOrder, sendOrderForm, startOrder } from './pages/order';
 import {
   accountDataPage,
   login,

@@ -1,10 +1,9 @@
-import { postalAddress } from '../address';
+import { addressScript, postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, html, type Html } from '../html';
 import { page } from '../layout';
 import { COMPLAINT_KINDS } from '../catalogue_data';
 import { ADDRESS_RULES, checkFields, InputError, wholeNumber, type FieldRule } from '../validate';
-import { addressScript } from './basket';
 import { loginPage } from './account';
 
 interface ComplaintRow {
