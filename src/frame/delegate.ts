@@ -4,6 +4,10 @@
  * element the matching handlers run in binding order, and a handler that
  * stops propagation ends the walk, as nested forms need: a submission reaches
  * the handlers of the enclosing forms in turn until one handles it.
+ *
+ * Submissions are caught on their way down: in Chromium the submit event of a
+ * form nested in another never bubbles out of the inner form, so a listener
+ * on the document would miss it and the host would submit the form itself.
  */
 export type DelegatedHandler<E extends Event = Event> = (event: E, element: HTMLElement) => void;
 
@@ -23,10 +27,12 @@ export function delegate<K extends keyof DocumentEventMap>(
   if (!list) {
     list = [];
     bindings.set(type, list);
-    document.addEventListener(type, dispatch);
+    document.addEventListener(type, dispatch, capturing(type));
   }
   list.push({ selector, handler: handler as DelegatedHandler });
 }
+
+const capturing = (type: string): boolean => type === 'submit';
 
 function dispatch(event: Event): void {
   const list = bindings.get(event.type) ?? [];
@@ -47,6 +53,8 @@ export function handled(event: Event): void {
 
 /** Forgets every binding; for tests that build several screens in one page. */
 export function resetDelegation(): void {
-  for (const type of bindings.keys()) document.removeEventListener(type, dispatch);
+  for (const type of bindings.keys()) {
+    document.removeEventListener(type, dispatch, capturing(type));
+  }
   bindings.clear();
 }

@@ -237,6 +237,32 @@ describe('product list screen in Chromium', () => {
     await page.context().close();
   });
 
+  it('"Kup teraz" in a "niepusty" dialog opens the basket and sends nothing', async () => {
+    const { page, dialogs } = await openPhonePage(browser);
+    await page.route(/\/index\.php$/, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ akcja: 'niepusty', ident: 12 }),
+          })
+        : route.continue(),
+    );
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    await showsListing(page, 'cena/1/wszyscy');
+    await page.locator('#prodlist .productsSpecificForm button[rel="12"]').click();
+    const force = page.locator('#buywindow .kupteraz');
+    await poll(() => force.isVisible()).toBe(true);
+    const sent = storefront.requests.length;
+    await force.click();
+    await page.waitForURL(/\/app\/cart\.html$/);
+    expect(storefront.requests.slice(sent).filter((request) => request.method === 'POST')).toEqual(
+      [],
+    );
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
   it('a sort change on the start listing stores a pending request and opens the screen anew', async () => {
     const { page } = await openPhonePage(browser);
     // The first refresh never answers here, so the start listing stays.
