@@ -49,7 +49,7 @@ export function productPage(options: ProductPageOptions = {}): string {
     <div class="span9 main">
       <div class="row">
         <div class="span4 zdjecia"><a href="img/p/7-duze.jpg" rel="lightbox[galeria]"><img src="img/p/7.png" alt="Monitor Acme 24"></a></div>
-        <div class="span5 header"><h1>Monitor Acme 24" IPS</h1>
+        <div class="span5 header"><a name="naglowek"></a><h1>Monitor Acme 24" IPS</h1>
           <table class="cechy"><tbody>${rows}</tbody></table>
           <a id="zobaczcechy" href="#">Pokaż wszystkie cechy &gt;</a>
           <div class="cena">Cena: <big>${price}</big></div>
@@ -66,9 +66,9 @@ export function productPage(options: ProductPageOptions = {}): string {
         <a href="monitory/acme-27,8.html">większy model</a>.</p>
         <div class="container">Zapisz się do newslettera</div>
         <button class="raty-zagiel" onclick="document.body.dataset.storefrontRaty = 'second'">Raty</button></div>
-      <div class="akcesoria-elements akcesoria"><a class="slide-left" href="#">‹</a>
+      <div class="akcesoria-elements akcesoria"><a class="slide-left">‹</a>
         <ul id="akcesoria"><li>Kabel HDMI</li><li>Uchwyt</li><li>Ściereczka</li><li>Listwa</li></ul>
-        <a class="slide-right" href="#">›</a></div>
+        <a class="slide-right">›</a></div>
     </div>
   </div>
 </div>

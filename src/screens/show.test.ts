@@ -166,6 +166,13 @@ describe('the product reply', () => {
     expect(href('a[href="#prod-podobne"]')).toEqual([]);
   });
 
+  it('leaves links without a target inside the product as they are and goes on', async () => {
+    await start();
+    expect(href('a[name="naglowek"], .slide-left, .slide-right')).toEqual([null, null, null]);
+    expect(document.getElementById('productHolder')?.textContent).toContain('Monitor Acme 24" IPS');
+    expect(overlayShown()).toBe(false);
+  });
+
   it('neutralises lightbox links and reads pictures from the storefront', async () => {
     await start();
     expect(href('a[rel^="lightbox"]')).toEqual(['#']);

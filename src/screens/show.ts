@@ -150,7 +150,8 @@ function rewriteOffPage(draft: HTMLElement): void {
   }
   pointBreadcrumbAtScreens(inPage);
   for (const link of inPage('a[href="#prod-podobne"]')) link.remove();
-  for (const link of inPage('.produkt a')) {
+  // Named anchors and the carousel's controls may have no target: they stay as they are.
+  for (const link of inPage('.produkt a[href]')) {
     pointAtScreen(link, `show?${encodeComponent(target(link))}`);
   }
   for (const row of inPage('.main .row:nth-child(3)')) row.remove();
