@@ -36,7 +36,7 @@ export const BAD_QUANTITY = 'Podaj poprawną ilość.';
 export const app = startScreen({
   ...frameOperations(),
   ...headerOperations('base'),
-  number_format: (amount: unknown): string => number_format(amount),
+  number_format,
 
   async onDeviceReady(): Promise<void> {
     try {

@@ -47,7 +47,7 @@ let placing = false;
 export const app = startScreen({
   ...frameOperations(),
   ...headerOperations('base'),
-  number_format: (amount: unknown): string => number_format(amount),
+  number_format,
 
   addAdres(pairs: Iterable<readonly [string, string | undefined]>, prefix: string): void {
     fillAddress(pairs, prefix);
