@@ -418,6 +418,8 @@ describe('instalment calculator', () => {
       [address, '_blank', 'location=yes'],
       [address, '_blank', 'location=yes'],
     ]);
+    // The first button's storefront handler is disarmed; the second keeps its own.
+    expect(document.body.dataset.storefrontRaty).toBe('second;');
     expect(overlayShown()).toBe(false);
   });
 

@@ -141,6 +141,8 @@ describe('registration form request', () => {
     expect(loadingShown()).toBe(false);
     expect(isShown(first('#blok11'))).toBe(false);
     rulesBox().checked = true;
+    // Nothing took the send button over: the storefront's own handler submits the form itself.
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
     sendButton().click();
     await settled();
     expect(posts()).toEqual([]);

@@ -117,14 +117,14 @@ export function basketPage(options: BasketOptions = {}): string {
         ${DELIVERY_AND_PAYMENT}
         <input type="hidden" name="krok" value="1">
         <div class="przyciski">
-          <button class="raty-zagiel" onclick="window.open('raty'); return false;">Oblicz ratę</button>
+          <button class="raty-zagiel" onclick="document.body.dataset.storefrontRaty = (document.body.dataset.storefrontRaty || '') + 'first;'; return false;">Oblicz ratę</button>
           <button class="realizuj" onclick="document.koszyk.submit()">Zamawiam</button>
         </div>
       </form>
     </div>
     <div class="span3 sidebar">
       <a class="realizuj" href="index.php?go=realizacja" onclick="document.koszyk.submit()">Zamawiam</a>
-      <button class="raty-zagiel" onclick="window.open('raty2'); return false;">Raty</button>
+      <button class="raty-zagiel" onclick="document.body.dataset.storefrontRaty = (document.body.dataset.storefrontRaty || '') + 'second;'; return false;">Raty</button>
     </div>
   </div>
 </div>`,
