@@ -1,7 +1,7 @@
 import { allowCrossOriginRequests, exposeController, onMenuKey, onReady, openScreen } from './host';
 import { first } from './dom';
 import { loadUserData, searchCategorySelect, showLoading, toggleMenu } from './frame';
-import { searchAddresses } from '../storefront/requests';
+import { searchAddresses } from '../storefront/request_list';
 import { storePendingRequest, type CatalogueValues } from '../storefront/pending_catalogue';
 
 /** How a screen's search hand-off behaves: overlay first or not, and its "url". */

@@ -4,7 +4,6 @@ import {
   disarm,
   hideLoading,
   selectorTransplant,
-  showConnectionFailure,
   showLoading,
   showPageError,
 } from '../frame/frame';
@@ -12,8 +11,13 @@ import { alertMessage, openScreen, openWindow } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send, sendReportingFailures } from '../storefront/request';
-import { calculatorAddress, storefrontRequests } from '../storefront/requests';
+import { perform } from '../storefront/request_lifecycle';
+import {
+  calculatorAddress,
+  storefrontRequests,
+  type StorefrontRequest,
+} from '../storefront/request_list';
+import { MissingMarkup } from '../frame/errors/missing_markup';
 import {
   askToLogIn,
   bindClearBasket,
@@ -39,28 +43,23 @@ export const app = startScreen({
   number_format,
 
   async onDeviceReady(): Promise<void> {
-    try {
-      prologue(this);
-      showLoading();
-      let reply: string;
-      try {
-        reply = await send(storefrontRequests.basketPage());
-      } catch (error) {
-        if (!isFailure(error)) throw error;
-        showConnectionFailure();
-        return;
-      }
-      this.loadUserData(reply);
-      this.loadBreadcrumbs(reply);
-      this.loadProducts(reply);
-      this.prepareCart();
-      selectorTransplant(reply, { resetToZero: true });
-      hideLoading();
-    } catch (error) {
-      showPageError(error);
-    } finally {
-      removePendingRequest();
-    }
+    prologue(this);
+    showLoading();
+    await perform(storefrontRequests.basketPage(), {
+      reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'goes' },
+      requestSucceededWithReply: (reply) => {
+        try {
+          this.loadUserData(reply);
+          this.loadBreadcrumbs(reply);
+          this.loadProducts(reply);
+          this.prepareCart();
+          selectorTransplant(reply, { resetToZero: true });
+          hideLoading();
+        } finally {
+          removePendingRequest();
+        }
+      },
+    });
   },
 
   /** Breadcrumb items lead back to the basket, or on to the order. */
@@ -110,43 +109,35 @@ async function changeQuantity(field: HTMLInputElement): Promise<void> {
     field.value = field.defaultValue;
     return;
   }
-  let id: number;
-  try {
-    id = productIdentifier(field);
-  } catch (error) {
-    showPageError(error);
-    return;
-  }
-  showLoading();
-  upsertMirror(id, quantity);
-  await restartAfter(storefrontRequests.quantityChange(id, quantity));
+  await restartAfter(() => {
+    const id = productIdentifier(field);
+    showLoading();
+    upsertMirror(id, quantity);
+    return storefrontRequests.quantityChange(id, quantity);
+  });
 }
 
 async function deleteProduct(button: HTMLElement): Promise<void> {
-  const row = button.parentElement?.parentElement;
-  const field = row ? first('[name^="ilosc"]', row) : null;
-  let id: number;
-  try {
-    if (!field) throw new Error('no quantity field beside the delete button');
-    id = productIdentifier(field);
-  } catch (error) {
-    showPageError(error);
-    return;
-  }
-  showLoading();
-  removeFromMirror(id);
-  await restartAfter(storefrontRequests.deleteProduct(id));
+  await restartAfter(() => {
+    const row = button.parentElement?.parentElement;
+    const field = row ? first('[name^="ilosc"]', row) : null;
+    if (!field) throw new MissingMarkup('no quantity field beside the delete button');
+    const id = productIdentifier(field);
+    showLoading();
+    removeFromMirror(id);
+    return storefrontRequests.deleteProduct(id);
+  });
 }
 
-/** The storefront's answer is not shown: the screen starts again and fetches the new basket. */
-async function restartAfter(request: Parameters<typeof send>[0]): Promise<void> {
-  try {
-    await send(request);
-  } catch {
-    showConnectionFailure();
-    return;
-  }
-  openScreen('cart');
+/**
+ * The mirror changes as the request is made; the storefront's answer is not
+ * shown: the screen starts again and fetches the new basket.
+ */
+async function restartAfter(request: () => StorefrontRequest): Promise<void> {
+  await perform(request, {
+    reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'stays' },
+    requestSucceededWithReply: () => openScreen('cart'),
+  });
 }
 
 /** Each footer's storefront control gives way to the app's clear-basket button. */
@@ -170,14 +161,25 @@ async function startOrder(event: Event): Promise<void> {
   }
   if (askToLogIn()) return;
   showLoading();
-  const sent = await sendReportingFailures(() => {
-    const form = first<HTMLFormElement>('form[name="koszyk"]');
-    if (!form) throw new Error('the basket form "koszyk" is missing');
-    return storefrontRequests.startOrder(form);
-  });
-  if (sent === null) return;
-  hideLoading();
-  openScreen('processOrder');
+  await perform(
+    () => {
+      const form = first<HTMLFormElement>('form[name="koszyk"]');
+      if (!form) throw new MissingMarkup('the basket form "koszyk" is missing');
+      return storefrontRequests.startOrder(form);
+    },
+    {
+      reaction: {
+        message: 'connection-failure',
+        overlay: 'stays',
+        pendingRequest: 'stays',
+        overlayAfterFault: 'lifts',
+      },
+      requestSucceededWithReply: () => {
+        hideLoading();
+        openScreen('processOrder');
+      },
+    },
+  );
 }
 
 function openCalculator(event: Event): void {

@@ -3,22 +3,26 @@ import { all, first, hide, show } from '../frame/dom';
 import {
   dimmingLayer,
   disarm,
-  guarded,
   hideLoading,
   loadUserData,
   replyContent,
   selectorTransplant,
-  showConnectionFailure,
   showLoading,
 } from '../frame/frame';
 import { alertMessage, openScreen, pageWidth, storage } from '../frame/host';
 import { encodeComponent } from '../storefront/form_encoding';
-import { removePendingRequest } from '../storefront/pending_catalogue';
-import { send } from '../storefront/request';
-import { storefrontRequests } from '../storefront/requests';
+import { perform, type FailureReaction } from '../storefront/request_lifecycle';
+import { storefrontRequests } from '../storefront/request_list';
 
 const LOW_RESOLUTION =
   'Twój telefon ma niską rozdzielczość. Zalecamy korzystanie z aplikacji trzymając urządzenie poziomo.';
+
+/** A failed home page uncovers the screen and drops the pending catalogue request. */
+const HOME_FAILURE: FailureReaction = {
+  message: 'connection-failure',
+  overlay: 'lifts',
+  pendingRequest: 'goes',
+};
 
 const FULL_WINDOW = 'top: 0px; left: 0px; width: 100%; height: 100%; padding: 0px; bottom: 0;';
 
@@ -31,25 +35,10 @@ export const app = startScreen({
     showLoading();
     warnOfLowResolution();
     noteZoomingInfoSeen();
-    let reply: Promise<string>;
-    try {
-      reply = send(storefrontRequests.homePage());
-    } catch (error) {
-      guarded(() => {
-        throw error;
-      });
-      return;
-    }
-    let text: string;
-    try {
-      text = await reply;
-    } catch {
-      showConnectionFailure();
-      hideLoading();
-      removePendingRequest();
-      return;
-    }
-    guarded(() => showCategories(text));
+    await perform(storefrontRequests.homePage(), {
+      reaction: HOME_FAILURE,
+      requestSucceededWithReply: showCategories,
+    });
   },
 });
 

@@ -1,8 +1,8 @@
 import { frameOperations, handleSearch, prologue, startScreen } from '../frame/controller';
-import { hideLoading, showConnectionFailure, showLoading } from '../frame/frame';
+import { hideLoading, showLoading } from '../frame/frame';
 import { alertMessage, openScreen, pageAddress } from '../frame/host';
-import { send } from '../storefront/request';
-import { storefrontRequests } from '../storefront/requests';
+import { perform } from '../storefront/request_lifecycle';
+import { storefrontRequests } from '../storefront/request_list';
 
 /** The storefront's answer to a wrong e-mail or password, shown to the customer as it stands. */
 export const LOGIN_FAILURE = 'Niepoprawny e-mail lub hasło.';
@@ -38,21 +38,19 @@ export const app = startScreen({
     const pass = field('l_pass');
     if (!login || !pass || login.value === '' || pass.value === '') return;
     showLoading();
-    let reply: string;
-    try {
-      reply = await send(storefrontRequests.login(login.value, pass.value));
-    } catch {
+    await perform(storefrontRequests.login(login.value, pass.value), {
       // The overlay stays: the customer has to start the screen again.
-      showConnectionFailure();
-      return;
-    }
-    if (reply.includes(LOGIN_FAILURE)) {
-      alertMessage(LOGIN_FAILURE);
-      pass.value = '';
-      hideLoading();
-      return;
-    }
-    openScreen(returnScreen(pageAddress()));
+      reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'stays' },
+      requestSucceededWithReply: (reply) => {
+        if (!reply.includes(LOGIN_FAILURE)) {
+          openScreen(returnScreen(pageAddress()));
+          return;
+        }
+        alertMessage(LOGIN_FAILURE);
+        pass.value = '';
+        hideLoading();
+      },
+    });
   },
 });
 

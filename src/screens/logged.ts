@@ -1,7 +1,7 @@
 import { startScreen } from '../frame/controller';
 import { all, hide, replaceContent } from '../frame/dom';
 import { loadUserData, parseReply, selectorTransplant } from '../frame/frame';
-import { storefrontRequests } from '../storefront/requests';
+import { storefrontRequests } from '../storefront/request_list';
 import { contentBox, panelController, pointAtScreen, showPanelReply } from './panel/content_box';
 
 /** The storefront's account menu targets, compared whole, and the screens they become. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
-import { storefrontRequests } from '../storefront/requests';
+import { storefrontRequests } from '../storefront/request_list';
 import { loadScreenPage } from '../test/screen_page';
 import { app } from './logout';
 

@@ -4,10 +4,10 @@ import {
   frameOperations,
   startScreen,
 } from '../frame/controller';
-import { hideLoading, showConnectionFailure, showPageError } from '../frame/frame';
+import { hideLoading } from '../frame/frame';
 import { openScreen } from '../frame/host';
-import { send } from '../storefront/request';
-import { storefrontRequests } from '../storefront/requests';
+import { perform } from '../storefront/request_lifecycle';
+import { storefrontRequests } from '../storefront/request_list';
 
 export const app = startScreen({
   ...frameOperations(),
@@ -15,21 +15,16 @@ export const app = startScreen({
   async onDeviceReady(): Promise<void> {
     bindMenuKey(this);
     allowCrossOriginRequests();
-    let reply: Promise<string> | undefined;
-    try {
-      reply = send(storefrontRequests.logout());
-    } catch (error) {
-      showPageError(error);
-    }
-    // Uncovered at once, while the storefront ends the session.
-    hideLoading();
-    if (!reply) return;
-    try {
-      await reply;
-    } catch {
-      showConnectionFailure();
-      return;
-    }
-    openScreen('home');
+    await perform(storefrontRequests.logout, {
+      reaction: {
+        message: 'connection-failure',
+        overlay: 'untouched',
+        pendingRequest: 'stays',
+        overlayAfterFault: 'lifts',
+      },
+      // Uncovered at once, while the storefront ends the session.
+      requestStarted: hideLoading,
+      requestSucceededWithReply: () => openScreen('home'),
+    });
   },
 });

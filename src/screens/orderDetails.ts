@@ -1,5 +1,5 @@
 import { startScreen } from '../frame/controller';
-import { storefrontRequests } from '../storefront/requests';
+import { storefrontRequests } from '../storefront/request_list';
 import { detailsController } from './panel/content_box';
 
 export const app = startScreen(detailsController('ordersList', storefrontRequests.orderDetails));

@@ -1,6 +1,6 @@
 import { startScreen } from '../frame/controller';
 import { loadUserData } from '../frame/frame';
-import { storefrontRequests } from '../storefront/requests';
+import { storefrontRequests } from '../storefront/request_list';
 import {
   hideButtons,
   LIST_PARTS,

@@ -1,22 +1,15 @@
 import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
 import { all, first, hide, show } from '../frame/dom';
-import {
-  disarm,
-  guarded,
-  hideLoading,
-  selectorTransplant,
-  showConnectionFailure,
-  showLoading,
-  showPageError,
-} from '../frame/frame';
+import { disarm, guarded, hideLoading, selectorTransplant, showLoading } from '../frame/frame';
 import { alertMessage, reopenScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
 import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
 import { encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send, sendReportingFailures } from '../storefront/request';
-import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
+import { perform } from '../storefront/request_lifecycle';
+import { MissingMarkup } from '../frame/errors/missing_markup';
+import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   askToLogIn,
   bindClearBasket,
@@ -54,30 +47,24 @@ export const app = startScreen({
   },
 
   async onDeviceReady(): Promise<void> {
-    try {
-      prologue(this);
-      showLoading();
-      let reply: string;
-      try {
-        reply = await send(storefrontRequests.orderForm());
-      } catch (error) {
-        if (!isFailure(error)) throw error;
-        showConnectionFailure();
-        hideLoading();
-        return;
-      }
-      this.loadUserData(reply);
-      this.loadBreadcrumbs(reply);
-      this.loadProducts(reply);
-      this.prepareCart();
-      this.setup();
-      selectorTransplant(reply, { resetToZero: true });
-      hideLoading();
-    } catch (error) {
-      showPageError(error);
-    } finally {
-      removePendingRequest();
-    }
+    prologue(this);
+    showLoading();
+    await perform(storefrontRequests.orderForm(), {
+      reaction: { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },
+      requestSucceededWithReply: (reply) => {
+        try {
+          this.loadUserData(reply);
+          this.loadBreadcrumbs(reply);
+          this.loadProducts(reply);
+          this.prepareCart();
+          this.setup();
+          selectorTransplant(reply, { resetToZero: true });
+          hideLoading();
+        } finally {
+          removePendingRequest();
+        }
+      },
+    });
   },
 
   loadBreadcrumbs(reply: string): void {
@@ -95,7 +82,7 @@ export const app = startScreen({
       insertWholeReply(container, reply);
       if (marker !== LAST_STEP) {
         const orderForm = first('form[name="forma"]', container);
-        if (!orderForm) throw new Error('the order form "forma" is missing');
+        if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
         this.addAdres(extractAddressPairs(orderForm), 'p_');
       }
     });
@@ -143,15 +130,26 @@ async function sendOrderForm(event: Event): Promise<void> {
   }
   if (askToLogIn()) return;
   showLoading();
-  const reply = await sendReportingFailures(() => {
-    heldParameter = heldBasketParameter();
-    const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
-    if (!orderForm) throw new Error('the order form "forma" is missing');
-    return storefrontRequests.sendOrderForm(orderForm, heldParameter);
-  });
-  if (reply === null) return;
-  guarded(() => showNextStep(reply));
-  hideLoading();
+  await perform(
+    () => {
+      heldParameter = heldBasketParameter();
+      const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
+      if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
+      return storefrontRequests.sendOrderForm(orderForm, heldParameter);
+    },
+    {
+      reaction: {
+        message: 'connection-failure',
+        overlay: 'stays',
+        pendingRequest: 'stays',
+        overlayAfterFault: 'lifts',
+      },
+      requestSucceededWithReply: (reply) => {
+        showNextStep(reply);
+        hideLoading();
+      },
+    },
+  );
 }
 
 /** The reply to the order form: the form again with the storefront's error marks, or the last step. */
@@ -178,22 +176,23 @@ async function placeOrder(event: Event): Promise<void> {
   event.preventDefault();
   const form = event.currentTarget;
   if (!(form instanceof HTMLFormElement) || placing) return;
-  placing = true;
-  const mirror = readMirror();
-  clearMirror();
-  let reply: string;
-  try {
-    reply = await send(storefrontRequests.sendFinalForm(form, heldParameter));
-  } catch (error) {
-    // The order was not placed: the basket is kept and the last step stays to send again.
-    restoreMirror(mirror);
-    if (isFailure(error)) showConnectionFailure();
-    else showPageError(error);
-    return;
-  } finally {
-    placing = false;
-  }
-  guarded(() => showConfirmation(reply));
+  let mirror: string | null = null;
+  // The order was not placed: the basket is kept and the last step stays to send again.
+  const keepBasket = (): void => restoreMirror(mirror);
+  await perform(() => storefrontRequests.sendFinalForm(form, heldParameter), {
+    reaction: { message: 'connection-failure', overlay: 'untouched', pendingRequest: 'stays' },
+    requestStarted: () => {
+      placing = true;
+      mirror = readMirror();
+      clearMirror();
+    },
+    requestSucceededWithReply: showConfirmation,
+    requestFailedWithReply: keepBasket,
+    requestErrored: keepBasket,
+    requestFinished: () => {
+      placing = false;
+    },
+  });
 }
 
 function showConfirmation(reply: string): void {

@@ -27,13 +27,13 @@ import {
   storePendingRequest,
   type CatalogueValues,
 } from '../storefront/pending_catalogue';
-import { send } from '../storefront/request';
+import { send } from '../storefront/request_lifecycle';
 import {
   searchAddresses,
   storefrontAddress,
   storefrontRequests,
   type StorefrontRequest,
-} from '../storefront/requests';
+} from '../storefront/request_list';
 
 /**
  * The product list: one storefront listing (a category, a search, the

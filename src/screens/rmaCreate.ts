@@ -10,7 +10,7 @@ import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
 import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
-import { storefrontRequests } from '../storefront/requests';
+import { storefrontRequests } from '../storefront/request_list';
 import { contentBox, keepFound, makeButtonsLeadTo, replaceByWholeReply } from './panel/content_box';
 import { fetchForm, nameForms, postForm } from './panel/forms';
 

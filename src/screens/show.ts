@@ -17,8 +17,8 @@ import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send } from '../storefront/request';
-import { calculatorAddress, storefrontRequests } from '../storefront/requests';
+import { isFailure, send } from '../storefront/request_lifecycle';
+import { calculatorAddress, storefrontRequests } from '../storefront/request_list';
 
 /** The word the storefront puts into the `rel` of its lightbox links. */
 export const LIGHTBOX_MARKER = 'lightbox';

@@ -10,8 +10,8 @@ import {
   showConnectionFailure,
 } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
-import { send } from '../storefront/request';
-import { heldBasketParameter, storefrontRequests } from '../storefront/requests';
+import { send } from '../storefront/request_lifecycle';
+import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   contentBox,
   insertWholeReply,

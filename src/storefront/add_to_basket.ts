@@ -4,8 +4,8 @@ import { dimmingLayer, showConnectionFailure, showLoading, showPageError } from 
 import { alertMessage, openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
-import { send } from './request';
-import { storefrontRequests, type AddAction } from './requests';
+import { send } from './request_lifecycle';
+import { storefrontRequests, type AddAction } from './request_list';
 
 /**
  * The add-to-basket exchange: posts one product to the storefront, keeps the

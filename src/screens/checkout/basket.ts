@@ -1,17 +1,12 @@
 import { all, first, hide, isShown, keepOnly, show } from '../../frame/dom';
-import {
-  disarm,
-  hideLoading,
-  replyContent,
-  showConnectionFailure,
-  showLoading,
-} from '../../frame/frame';
+import { disarm, hideLoading, replyContent, showLoading } from '../../frame/frame';
 import { confirmMessage, openScreen } from '../../frame/host';
 import { number_format, readAmount } from '../../frame/price';
 import { clearMirror, readIdentifier } from '../../storefront/basket_mirror';
-import { send } from '../../storefront/request';
-import { storefrontRequests } from '../../storefront/requests';
+import { perform } from '../../storefront/request_lifecycle';
+import { storefrontRequests } from '../../storefront/request_list';
 import { pointAtScreen } from './links';
+import { MissingMarkup } from '../../frame/errors/missing_markup';
 
 /**
  * What the basket screen and the order placement screen do alike with the
@@ -54,7 +49,8 @@ export function pointProductLinks(): void {
 export function productIdentifier(field: Element): number {
   const name = field.getAttribute('name') ?? '';
   const id = readIdentifier(name.replace('ilosc', ''));
-  if (Number.isNaN(id)) throw new Error(`no product identifier in the field name "${name}"`);
+  if (Number.isNaN(id))
+    throw new MissingMarkup(`no product identifier in the field name "${name}"`);
   return id;
 }
 
@@ -133,15 +129,14 @@ export function bindClearBasket(afterwards: () => void): void {
 
 async function clearBasket(afterwards: () => void): Promise<void> {
   showLoading();
-  try {
-    await send(storefrontRequests.emptyBasket());
-    clearMirror();
-    afterwards();
-  } catch {
-    showConnectionFailure();
-  } finally {
-    hideLoading();
-  }
+  await perform(storefrontRequests.emptyBasket(), {
+    reaction: { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'stays' },
+    requestSucceededWithReply: () => {
+      clearMirror();
+      afterwards();
+    },
+    requestFinished: hideLoading,
+  });
 }
 
 export const LOGIN_QUESTION =

@@ -10,12 +10,12 @@ import {
 import { openScreen, pageAddress } from '../../frame/host';
 import { screenHref, screenQuery } from '../../frame/screen_address';
 import { decodeComponent } from '../../storefront/form_encoding';
-import { sendReportingFailures } from '../../storefront/request';
+import { sendReportingFailures } from '../../storefront/request_lifecycle';
 import {
   storefrontRequests,
   type InfoScreen,
   type StorefrontRequest,
-} from '../../storefront/requests';
+} from '../../storefront/request_list';
 
 /**
  * The panel page's content box (`#info`) and what the panel screens do with

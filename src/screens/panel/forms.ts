@@ -12,8 +12,8 @@ import {
   guarded,
 } from '../../frame/frame';
 import { alertMessage, openScreen } from '../../frame/host';
-import { isFailure, send } from '../../storefront/request';
-import { storefrontRequests, type StorefrontRequest } from '../../storefront/requests';
+import { isFailure, send } from '../../storefront/request_lifecycle';
+import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { contentBox, insertWholeReply, keepFound } from './content_box';
 
 /**

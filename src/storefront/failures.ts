@@ -1,0 +1,32 @@
+import { AppError } from '../frame/errors/app_error';
+
+/**
+ * A storefront request that brought no reply the app takes. Each way of
+ * failing is a class of its own below this one.
+ */
+export class StorefrontFailure extends AppError {
+  constructor(
+    /** The reply's status text; empty when no reply came. */
+    readonly statusText: string,
+    description = `storefront request failed: ${statusText || 'no reply'}`,
+  ) {
+    super(description);
+  }
+}
+
+/** The storefront could not be reached: no reply came at all. */
+export class NoReply extends StorefrontFailure {
+  constructor() {
+    super('');
+  }
+}
+
+/** The storefront answered with a status outside 200 to 299 (304 counts as success). */
+export class FailingStatus extends StorefrontFailure {
+  constructor(
+    statusText: string,
+    readonly status: number,
+  ) {
+    super(statusText);
+  }
+}

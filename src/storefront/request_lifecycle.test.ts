@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isShown } from '../frame/dom';
+import { MissingMarkup } from '../frame/errors/missing_markup';
+import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
+import { httpRequest, type HttpReply } from '../frame/host';
+import { FailingStatus, NoReply, StorefrontFailure } from './failures';
+import { perform, type FailureReaction, type RequestDelegate } from './request_lifecycle';
+import type { StorefrontRequest } from './request_list';
+
+vi.mock('../frame/host', async (original) => ({
+  ...(await original<typeof import('../frame/host')>()),
+  httpRequest: vi.fn(),
+}));
+
+const REQUEST: StorefrontRequest = { method: 'POST', url: 'http://shop.test/a', body: 'x=1' };
+
+let alerts: string[];
+let reports: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<div class="main-kategorie-feader"></div><div class="loading"></div>';
+  alerts = [];
+  reports = [];
+  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  localStorage.setItem('url', 'http://shop.test/index.php');
+  localStorage.setItem('data', '{}');
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
+const pendingStays = (): boolean => localStorage.getItem('url') !== null;
+
+const replied = (text: string, status = 200, statusText = 'OK'): HttpReply => ({
+  ok: status >= 200 && status < 300,
+  status,
+  statusText,
+  text,
+});
+
+const noReply = (): void => void vi.mocked(httpRequest).mockRejectedValue(new TypeError('down'));
+const failingStatus = (): void =>
+  void vi.mocked(httpRequest).mockResolvedValue(replied('', 503, 'Service Unavailable'));
+
+/** A delegate that notes each report it gets, with the given reaction and reply step. */
+function noting<T>(reaction: FailureReaction, takeApart: (reply: string) => T): RequestDelegate<T> {
+  return {
+    reaction,
+    requestStarted: (request) => reports.push(`started ${request.url}`),
+    requestSucceededWithReply: (reply) => {
+      reports.push(`succeeded ${reply}`);
+      return takeApart(reply);
+    },
+    requestFailedWithReply: (failure) => reports.push(`failed ${failure.name}`),
+    requestErrored: (failure) => reports.push(`errored ${failure.name}`),
+    requestFinished: () => reports.push('finished'),
+  };
+}
+
+const COVERED: FailureReaction = {
+  message: 'connection-failure',
+  overlay: 'stays',
+  pendingRequest: 'stays',
+};
+
+describe('the reports to the delegate', () => {
+  it('sends the request once and hands the reply over, yielding what the delegate made of it', async () => {
+    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    const made = await perform(
+      REQUEST,
+      noting(COVERED, (reply) => reply.length),
+    );
+    expect(made).toBe(9);
+    expect(httpRequest).toHaveBeenCalledExactlyOnceWith('POST', 'http://shop.test/a', 'x=1');
+    expect(reports).toEqual(['started http://shop.test/a', 'succeeded <p>ok</p>', 'finished']);
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', noReply, 'errored NoReply'],
+    ['a failing status', failingStatus, 'failed FailingStatus'],
+  ])(
+    'on %s: the failure report between start and finish, nothing yielded',
+    async (_, fail, report) => {
+      fail();
+      const made = await perform(
+        REQUEST,
+        noting(COVERED, () => 'taken'),
+      );
+      expect(made).toBeUndefined();
+      expect(reports).toEqual(['started http://shop.test/a', report, 'finished']);
+    },
+  );
+
+  it('reports the start before the request goes out', async () => {
+    vi.mocked(httpRequest).mockImplementation(async () => {
+      reports.push('sent');
+      return replied('');
+    });
+    await perform(
+      REQUEST,
+      noting(COVERED, () => undefined),
+    );
+    expect(reports.slice(0, 2)).toEqual(['started http://shop.test/a', 'sent']);
+  });
+
+  it('takes 304 as a reply and every status outside 200 to 299 as a failure with its status text', async () => {
+    const failures: StorefrontFailure[] = [];
+    for (const [status, ok] of [
+      [304, true],
+      [199, false],
+      [300, false],
+      [404, false],
+    ] as const) {
+      vi.mocked(httpRequest).mockResolvedValue({ ...replied('r', status, `S${status}`), ok });
+      await perform(REQUEST, {
+        reaction: { message: 'none', overlay: 'untouched', pendingRequest: 'stays' },
+        requestSucceededWithReply: () => failures.push(new StorefrontFailure('taken')),
+        requestFailedWithReply: (failure) => failures.push(failure),
+      });
+    }
+    expect(failures.map((failure) => [failure.constructor, failure.statusText])).toEqual([
+      [StorefrontFailure, 'taken'],
+      [FailingStatus, 'S199'],
+      [FailingStatus, 'S300'],
+      [FailingStatus, 'S404'],
+    ]);
+  });
+});
+
+describe('the declared reaction to a failure', () => {
+  it.each<[string, FailureReaction, () => void, string[], boolean, boolean]>([
+    ['connection failure, covered', COVERED, noReply, [CONNECTION_FAILURE], true, true],
+    [
+      'connection failure, uncovered, pending request gone',
+      { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },
+      failingStatus,
+      [CONNECTION_FAILURE],
+      false,
+      false,
+    ],
+    [
+      'the plain error alert',
+      { message: 'error', overlay: 'lifts', pendingRequest: 'stays' },
+      failingStatus,
+      ['error'],
+      false,
+      true,
+    ],
+    [
+      'the error alert with the status text',
+      { message: 'error-with-status', overlay: 'stays', pendingRequest: 'stays' },
+      failingStatus,
+      ['error: Service Unavailable'],
+      true,
+      true,
+    ],
+    [
+      'the error alert without a reply: no status text',
+      { message: 'error-with-status', overlay: 'stays', pendingRequest: 'goes' },
+      noReply,
+      ['error: '],
+      true,
+      false,
+    ],
+    [
+      'no message',
+      { message: 'none', overlay: 'untouched', pendingRequest: 'stays' },
+      noReply,
+      [],
+      true,
+      true,
+    ],
+  ])('%s', async (_, reaction, fail, messages, covered, pending) => {
+    fail();
+    await perform(
+      REQUEST,
+      noting(reaction, () => undefined),
+    );
+    expect(alerts).toEqual(messages);
+    expect(overlayShown()).toBe(covered);
+    expect(pendingStays()).toBe(pending);
+  });
+
+  it('leaves an overlay that was down down when it stays untouched', async () => {
+    document.querySelector<HTMLElement>('.loading')?.style.setProperty('display', 'none');
+    noReply();
+    await perform(
+      REQUEST,
+      noting({ ...COVERED, overlay: 'untouched' }, () => undefined),
+    );
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('reports a failure after its reaction has been carried out', async () => {
+    noReply();
+    await perform(REQUEST, {
+      reaction: { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },
+      requestSucceededWithReply: () => undefined,
+      requestErrored: () => reports.push(`${alerts.length} ${overlayShown()} ${pendingStays()}`),
+    });
+    expect(reports).toEqual(['1 false false']);
+  });
+});
+
+describe('faults of the screen around its request', () => {
+  const PAGE_ERROR = pageErrorText('the form is missing');
+
+  it.each<[string, FailureReaction, boolean]>([
+    ['the overlay left as it is', COVERED, true],
+    ['the overlay lifted', { ...COVERED, overlayAfterFault: 'lifts' }, false],
+  ])(
+    'a fault while the request is made: page-error message, nothing sent, %s',
+    async (_, reaction, covered) => {
+      const made = await perform(
+        () => {
+          throw new MissingMarkup('the form is missing');
+        },
+        noting(reaction, () => 'taken'),
+      );
+      expect(made).toBeUndefined();
+      expect(httpRequest).not.toHaveBeenCalled();
+      expect(reports).toEqual([]);
+      expect(alerts).toEqual([PAGE_ERROR]);
+      expect(overlayShown()).toBe(covered);
+      expect(pendingStays()).toBe(true);
+    },
+  );
+
+  it('a step that finds nothing to send sends nothing and reports nothing', async () => {
+    const made = await perform(
+      () => null,
+      noting(COVERED, () => 'taken'),
+    );
+    expect(made).toBeUndefined();
+    expect(httpRequest).not.toHaveBeenCalled();
+    expect([reports, alerts]).toEqual([[], []]);
+  });
+
+  it.each<[string, Error, FailureReaction['missingMarkup'], string[]]>([
+    ['missing markup, met silently', new MissingMarkup('no list'), 'silent', []],
+    ['missing markup, a fault', new MissingMarkup('no list'), 'fault', [pageErrorText('no list')]],
+    [
+      'missing markup, a fault unless said',
+      new MissingMarkup('no list'),
+      undefined,
+      [pageErrorText('no list')],
+    ],
+    [
+      "the app's own fault, never silent",
+      new TypeError('x is null'),
+      'silent',
+      [pageErrorText('x is null')],
+    ],
+  ])('a fault while the reply is taken apart: %s', async (_, error, missingMarkup, messages) => {
+    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    const made = await perform(
+      REQUEST,
+      noting({ ...COVERED, missingMarkup, overlayAfterFault: 'lifts' }, () => {
+        throw error;
+      }),
+    );
+    expect(made).toBeUndefined();
+    expect(alerts).toEqual(messages);
+    expect(overlayShown()).toBe(false);
+    expect(reports.at(-1)).toBe('finished');
+  });
+});
+
+describe('the failures', () => {
+  it.each([
+    [new NoReply(), 'NoReply', '', 'storefront request failed: no reply'],
+    [
+      new FailingStatus('Not Found', 404),
+      'FailingStatus',
+      'Not Found',
+      'storefront request failed: Not Found',
+    ],
+  ])('%s names its class and its status text', (failure, name, statusText, message) => {
+    expect(failure).toBeInstanceOf(StorefrontFailure);
+    expect([failure.name, failure.statusText, failure.message]).toEqual([
+      name,
+      statusText,
+      message,
+    ]);
+  });
+});
