@@ -1,22 +1,41 @@
 /**
- * `npm run bench`: in headless Chromium, the median time of a screen's
- * handling of its storefront reply against a bare DOMParser parse of the same
- * text, and the gzipped size of every screen's script.
+ * `npm run bench`: what the customer waits for on the catalogue screens, in
+ * headless Chromium with the pages served cross-origin isolated, each figure
+ * a fresh run with the screen and its floor interleaved on the same text:
+ * the reply handling against a bare parse (warm and on a fresh page), the
+ * whole frame against a bare display of the reply, navigation to content
+ * drawn at 4× CPU slowdown against a page showing the bare reply, and the
+ * gzipped bytes of every screen's first visit.
  */
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings } from '../build/settings';
+import { SCREEN_PAGES } from '../src/pages/pages';
+import { addBarePages, probeScript } from './bench_pages';
+import { demoReplies, startDemo } from './demo';
 import { listingPage, productPage } from './fixtures';
+import { timeOperation, type OperationCase } from './operations';
+import { serveIsolated } from './serve';
+import { firstCall, navigation, warm, type Bench, type Medians, type ScreenCase } from './screens';
+import { firstVisit, gzippedText } from './sizes';
 
-const RUNS = 41;
+const WARM_RUNS = 31;
 const WARM_UP = 5;
-const TARGET = 2;
+const FIRST_RUNS = 21;
+const NAVIGATION_RUNS = 11;
+const SLOWDOWN = 4;
+
+const TARGETS = {
+  warm: 2.0,
+  first: 2.5,
+  frame: 1.15,
+  drawn: 1.2,
+  firstVisitBytes: 20 * 1024,
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,208 +46,176 @@ function chromiumPath(): string {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-/** Serves the built app; everything else answers nothing. */
-function serve(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    const file = normalize(join(root, path));
-    readFile(file).then(
-      (body) => {
-        response.writeHead(200, {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        });
-        response.end(body);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    }),
+/** A reply's edition: its pictures get addresses of their own, so none is loaded yet. */
+const edition = (text: string, run: number): string =>
+  text.replace(
+    /(<img\b[^>]*?\bsrc=")([^"]*)"/g,
+    (_, start: string, source: string) =>
+      `${start}${source}${source.includes('?') ? '&amp;' : '?'}v=${run}"`,
   );
-}
-
-interface Timing {
-  handling: number;
-  parse: number;
-}
-
-interface Case {
-  label: string;
-  url: string;
-  operation: string;
-  /** The reply of a run: the same text each time but for the pictures it names. */
-  reply: (run: number) => string;
-  /** Emptied before each run, as on a fresh page when the reply arrives. */
-  containers: string[];
-  /** Removed before each run: what an earlier run added where the page holds more. */
-  added?: string[];
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
-/**
- * Opens the screen's page with requests that never answer, so that the page
- * waits in its start, then times `app[operation]` on the reply in the page.
- * Each run is a task of its own on a settled page, as a reply arrives: the
- * frames, pending work and garbage of the run before are done with first.
- * Both figures of a run parse the same text, one new to the page, so that no
- * parse is served from the screen's cache.
- */
-async function time(page: Page, target: Case): Promise<Timing | null> {
-  await page.goto(target.url);
-  await page.waitForFunction(() => 'app' in window);
-  const handling: number[] = [];
-  const parse: number[] = [];
-  for (let run = 0; run < WARM_UP + RUNS; run++) {
-    const timing = await page.evaluate(
-      async ({ operation, text, containers, added, run }) => {
-        const app = (window as unknown as { app: Record<string, unknown> }).app;
-        const handle = app[operation];
-        if (typeof handle !== 'function') return null;
-        // As on a fresh page, the containers are empty when the reply arrives (not timed).
-        for (const selector of containers) {
-          for (const container of document.querySelectorAll(selector)) container.replaceChildren();
-        }
-        for (const selector of added) {
-          for (const node of document.querySelectorAll(selector)) node.remove();
-        }
-        // The page settles: it is drawn, and what its last run left pending runs out.
-        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        // Garbage of earlier runs is collected before each timed step (not timed), where allowed.
-        const collect = (): void => (window as unknown as { gc?: () => void }).gc?.();
-        const timeHandling = (): number => {
-          collect();
-          const start = performance.now();
-          handle.call(app, text);
-          return performance.now() - start;
-        };
-        const timeParse = (): number => {
-          collect();
-          const start = performance.now();
-          new DOMParser().parseFromString(text, 'text/html');
-          return performance.now() - start;
-        };
-        // Alternating the order keeps either from always running on a warmer heap.
-        if (run % 2 === 0) {
-          const handled = timeHandling();
-          return { handling: handled, parse: timeParse() };
-        }
-        const parsed = timeParse();
-        return { handling: timeHandling(), parse: parsed };
-      },
-      {
-        operation: target.operation,
-        text: target.reply(run),
-        containers: target.containers,
-        added: target.added ?? [],
-        run,
-      },
-    );
-    if (!timing) return null;
-    if (run >= WARM_UP) {
-      handling.push(timing.handling);
-      parse.push(timing.parse);
-    }
-  }
-  return { handling: median(handling), parse: median(parse) };
-}
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
+const ratio = (value: number, target: number): string =>
+  `${value.toFixed(2)}×${value <= target ? '' : ` (above ${target})`}`;
+
+function report(label: string, kind: string, figures: Medians, size: string): void {
+  const { screen, bare } = figures;
+  const line = (name: string, own: number, floor: number, floorName: string, target: number) =>
+    `    ${name}: ${ms(own)} against ${floorName} ${ms(floor)}, ${ratio(own / floor, target)}`;
+  console.log(`  ${label} (${size}), ${kind}, median of ${figures.runs}:`);
+  if (kind === `navigation at ${SLOWDOWN}× CPU`) {
+    console.log(line('content drawn', screen.drawn, bare.drawn, 'the bare page', TARGETS.drawn));
+    return;
+  }
+  const target = kind === 'warm' ? TARGETS.warm : TARGETS.first;
+  console.log(line('reply handling', screen.handling, bare.handling, 'a bare parse', target));
+  console.log(line('whole frame', screen.frame, bare.frame, 'a bare display', TARGETS.frame));
+}
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  });
+  const demo = await startDemo();
   try {
     await buildApp({ outDir, settings: demoSettings() });
-    const { server, origin } = await serve(outDir);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--js-flags=--expose-gc'],
-    });
+    await addBarePages(outDir, ['home', 'products', 'show', 'cart']);
+    const replies = await demoReplies(browser, demo);
+    const { server, origin } = await serveIsolated(outDir);
+    const bench: Bench = { browser, origin, probe: await probeScript() };
     try {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-      // The storefront never answers: the screens stay in their start, the measured step runs
-      // alone. (__name: the name helper that tsx adds to functions handed to the page.)
-      await context.addInitScript({
-        content: 'window.fetch = () => new Promise(() => {}); window.__name = (f) => f;',
-      });
-      await context.route(
-        (url) => !url.href.startsWith(origin),
-        (route) => route.fulfill({ status: 204, body: '' }),
-      );
-      const page = await context.newPage();
+      const product = '?dyski-ssd/dysk,1000.html';
+      const screens: ScreenCase[] = [
+        {
+          label: 'products, 100-tile listing',
+          screen: 'products',
+          query: '',
+          reply: (run) => listingPage(100, run),
+        },
+        { label: 'show, long product page', screen: 'show', query: product, reply: productPage },
+        {
+          label: "products, the demo's listing",
+          screen: 'products',
+          query: '',
+          reply: (run) => edition(replies.products, run),
+        },
+        {
+          label: "show, the demo's product",
+          screen: 'show',
+          query: product,
+          reply: (run) => edition(replies.show, run),
+        },
+        {
+          label: "home, the demo's start page",
+          screen: 'home',
+          query: '',
+          reply: (run) => edition(replies.home, run),
+        },
+        {
+          label: "cart, the demo's basket of two",
+          screen: 'cart',
+          query: '',
+          reply: (run) => edition(replies.cart, run),
+        },
+      ];
+      console.log('Catalogue screens in headless Chromium, cross-origin isolated (5 µs clock)');
+      for (const target of screens) {
+        const size = kB(Buffer.byteLength(target.reply(0)));
+        report(target.label, 'warm', await warm(bench, target, WARM_RUNS, WARM_UP), size);
+        report(target.label, 'first call', await firstCall(bench, target, FIRST_RUNS), size);
+        if (target.screen === 'products' || target.screen === 'show') {
+          report(
+            target.label,
+            `navigation at ${SLOWDOWN}× CPU`,
+            await navigation(bench, target, NAVIGATION_RUNS, SLOWDOWN),
+            size,
+          );
+        }
+      }
 
-      const product = {
-        url: `${origin}/show.html?dyski-ssd/dysk,1000.html`,
-        reply: productPage,
-        containers: ['#productHolder'],
-      };
-      const cases: Case[] = [
+      const operations: OperationCase[] = [
         {
           label: 'products: loadProducts, 100-tile listing',
-          url: `${origin}/products.html`,
+          screen: 'products',
+          query: '',
           operation: 'loadProducts',
-          reply: (run: number) => listingPage(100, run),
+          reply: (run) => listingPage(100, run),
           containers: ['.main > #prodlist', '#filtersSidebar', '.naglowek.podkategorie'],
         },
-        { label: 'show: loadProduct, long product page', operation: 'loadProduct', ...product },
+        {
+          label: 'show: loadProduct, long product page',
+          screen: 'show',
+          query: product,
+          operation: 'loadProduct',
+          reply: productPage,
+          containers: ['#productHolder'],
+        },
         {
           // The whole reply: header, breadcrumb, product, lightbox links, search select.
           label: 'show: showReply, long product page',
+          screen: 'show',
+          query: product,
           operation: 'showReply',
-          ...product,
+          reply: productPage,
+          containers: ['#productHolder'],
           added: ['#searchForm .sbWyszukiwanie'],
         },
       ];
       console.log(
-        `Reply handling in headless Chromium, median of ${RUNS} runs (target: ratio ≤ ${TARGET})`,
+        `Controller operations, warm, median of ${WARM_RUNS}, against a bare DOMParser parse`,
       );
-      for (const target of cases) {
-        const { label, operation, reply } = target;
-        const timing = await time(page, target);
-        const size = kB(Buffer.byteLength(reply(0)));
+      for (const target of operations) {
+        const size = kB(Buffer.byteLength(target.reply(0)));
+        const timing = await timeOperation(bench, target, WARM_RUNS, WARM_UP);
         if (!timing) {
-          console.log(`  ${label} (${size}): ${operation} is missing on this screen`);
+          console.log(`  ${target.label} (${size}): ${target.operation} is missing on this screen`);
           continue;
         }
-        const ratio = timing.handling / timing.parse;
         console.log(
-          `  ${label} (${size}): handling ${ms(timing.handling)}, DOMParser ${ms(timing.parse)}, ` +
-            `ratio ${ratio.toFixed(2)}${ratio <= TARGET ? '' : ' — above target'}`,
+          `  ${target.label} (${size}): ${ms(timing.handling)} against ${ms(timing.parse)}, ` +
+            ratio(timing.handling / timing.parse, TARGETS.warm),
         );
       }
     } finally {
-      await browser.close();
       server.close();
     }
 
-    console.log('Screen scripts in www/js, gzipped:');
-    const scripts = (await readdir(join(outDir, 'js')))
-      .filter((name) => name.endsWith('.js'))
-      .sort();
-    for (const name of scripts) {
+    console.log(
+      `First visit of each screen, gzipped: page + style sheets + scripts (target below ${kB(TARGETS.firstVisitBytes)})`,
+    );
+    for (const { name } of SCREEN_PAGES) {
+      const visit = await firstVisit(outDir, name);
+      console.log(
+        `  ${name.padEnd(15)} ${kB(visit.total).padStart(8)}${visit.total < TARGETS.firstVisitBytes ? '' : ' (above target)'}` +
+          `  page ${kB(visit.page)}, styles ${kB(visit.styles)}, scripts ${kB(visit.scripts)}`,
+      );
+    }
+    const widgets = (await readdir(join(outDir, 'js'))).filter((name) => /^widget-/.test(name));
+    for (const name of widgets.sort()) {
       const source = await readFile(join(outDir, 'js', name));
       console.log(
-        `  ${name.padEnd(22)} ${kB(gzipSync(source).length).padStart(8)}  (${kB(source.length)} minified)`,
+        `  ${name.padEnd(15)} ${kB(gzippedText(source.toString())).padStart(8)} (loaded when shown)`,
+      );
+    }
+    console.log('Replies, as received and gzipped:');
+    for (const [name, text] of Object.entries({
+      'products, 100-tile listing': listingPage(100, 0),
+      'show, long product page': productPage(0),
+      "products, the demo's listing": replies.products,
+      "show, the demo's product": replies.show,
+      "home, the demo's start page": replies.home,
+      "cart, the demo's basket of two": replies.cart,
+    })) {
+      console.log(
+        `  ${name.padEnd(32)} ${kB(Buffer.byteLength(text)).padStart(9)} ${kB(gzippedText(text)).padStart(9)}`,
       );
     }
   } finally {
+    await demo.close();
+    await browser.close();
     await rm(outDir, { recursive: true, force: true });
   }
 }

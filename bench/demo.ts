@@ -1,0 +1,102 @@
+import { createServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp } from '../build/build';
+import { demoSettings } from '../build/settings';
+import { startStorefront } from '../storefront-demo/src/server';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface RunningDemo {
+  /** Address of a screen page of the app served by the demo storefront. */
+  screen(page: string): string;
+  close(): Promise<void>;
+}
+
+/** The demo storefront on fresh data, serving the app built against it under /app/. */
+export async function startDemo(): Promise<RunningDemo> {
+  const port = await freePort();
+  const folder = await mkdtemp(join(tmpdir(), 'vantrel-bench-demo-'));
+  const appDir = join(folder, 'app');
+  const settings = demoSettings(port);
+  await buildApp({ outDir: appDir, settings });
+  const demo = await startStorefront({
+    port,
+    dataDir: join(folder, 'data'),
+    reset: true,
+    appDir,
+    baseUrl: settings.storefrontBase,
+    bareUrl: settings.storefrontBare,
+  });
+  return {
+    screen: (page) => `${settings.storefrontBase}app/${page}`,
+    close: async () => {
+      await demo.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The text of the first storefront reply the screen that `open` opens takes. */
+async function startReply(page: Page, open: () => Promise<unknown>): Promise<string> {
+  const reply = page.waitForResponse(
+    (response) =>
+      response.request().resourceType() === 'fetch' && !response.url().includes('/app/'),
+  );
+  await open();
+  const text = await (await reply).text();
+  await page.waitForFunction(() => {
+    const box = document.querySelector<HTMLElement>('.loading');
+    return box?.style.display === 'none';
+  });
+  return text;
+}
+
+export interface DemoReplies {
+  home: string;
+  products: string;
+  show: string;
+  cart: string;
+}
+
+/**
+ * The demo's own replies to the catalogue screens' start requests: its start
+ * page, its first category's list, the first product of it and a basket of two.
+ */
+export async function demoReplies(browser: Browser, demo: RunningDemo): Promise<DemoReplies> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const page = await context.newPage();
+    const home = await startReply(page, () => page.goto(demo.screen('home.html')));
+    const products = await startReply(page, () =>
+      page.locator('.main-kategorie .span2').first().click(),
+    );
+    const links = await page.$$eval('#prodlist .product-med a[href^="show.html"]', (found) =>
+      found.map((link) => link.getAttribute('href') ?? ''),
+    );
+    const ids = await page.$$eval('#prodlist .dokoszyka[rel]', (found) =>
+      found.map((button) => button.getAttribute('rel') ?? ''),
+    );
+    if (!links[0] || ids.length < 2) throw new Error('the demo listing holds too few products');
+    const show = await startReply(page, () => page.goto(demo.screen(links[0] ?? '')));
+    await page.evaluate(
+      (basket) => localStorage.setItem('koszyk', basket),
+      `${ids[0]}|1@${ids[1]}|2`,
+    );
+    const cart = await startReply(page, () => page.goto(demo.screen('cart.html')));
+    return { home, products, show, cart };
+  } finally {
+    await context.close();
+  }
+}

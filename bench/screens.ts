@@ -1,0 +1,193 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Figures } from './page/probe';
+
+/**
+ * A catalogue screen's start, timed side by side with its bare twin (the same
+ * page showing the bare reply), on the same reply text: warm in one page, on
+ * the first call in a fresh page, and from navigation to content drawn.
+ */
+
+export interface ScreenCase {
+  label: string;
+  screen: string;
+  /** The page's address after the screen's name, e.g. a product's screen query. */
+  query: string;
+  /** The reply of a run: the same text each time but for the pictures it names. */
+  reply: (run: number) => string;
+}
+
+export interface Sides {
+  screen: Figures;
+  bare: Figures;
+}
+
+export interface Medians {
+  screen: Figures;
+  bare: Figures;
+  runs: number;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+function medians(runs: Sides[]): Medians {
+  const of = (side: 'screen' | 'bare'): Figures => ({
+    handling: median(runs.map((run) => run[side].handling)),
+    frame: median(runs.map((run) => run[side].frame)),
+    drawn: median(runs.map((run) => run[side].drawn)),
+  });
+  return { screen: of('screen'), bare: of('bare'), runs: runs.length };
+}
+
+export interface Bench {
+  browser: Browser;
+  origin: string;
+  probe: string;
+}
+
+export async function isolatedContext(bench: Bench, reply?: string): Promise<BrowserContext> {
+  const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 } });
+  // Pictures and everything else outside the app answer nothing, at once.
+  await context.route(
+    (url) => !url.href.startsWith(bench.origin),
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
+  if (reply !== undefined) {
+    await context.addInitScript({
+      content: `window.vantrelBenchReply = ${JSON.stringify(reply)};`,
+    });
+  }
+  // __name: the name helper that tsx adds to functions handed to the page.
+  await context.addInitScript({ content: `window.__name = (f) => f;\n${bench.probe}` });
+  return context;
+}
+
+const address = (bench: Bench, page: string, query: string): string =>
+  `${bench.origin}/${page}.html${query}`;
+
+async function waitingPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.vantrelBench.waiting());
+  const crossOriginIsolated = await page.evaluate(() => window.crossOriginIsolated);
+  if (!crossOriginIsolated) throw new Error(`${url} is not cross-origin isolated`);
+}
+
+async function answer(page: Page, text: string): Promise<Figures> {
+  await page.evaluate(() => window.vantrelBench.settle());
+  return page.evaluate((reply) => window.vantrelBench.answer(reply), text);
+}
+
+/** Both sides in the run's order: alternating keeps either from always running second. */
+async function inTurn(run: number, screen: () => Promise<Figures>, bare: () => Promise<Figures>) {
+  if (run % 2 === 0) {
+    const first = await screen();
+    return { screen: first, bare: await bare() };
+  }
+  const first = await bare();
+  return { screen: await screen(), bare: first };
+}
+
+/** Warm: the screen starts again and again in one page, after `warmUp` starts not counted. */
+export async function warm(
+  bench: Bench,
+  target: ScreenCase,
+  runs: number,
+  warmUp: number,
+): Promise<Medians> {
+  const contexts = [await isolatedContext(bench), await isolatedContext(bench)];
+  try {
+    const [screenContext, bareContext] = contexts as [BrowserContext, BrowserContext];
+    const screenPage = await screenContext.newPage();
+    const barePage = await bareContext.newPage();
+    await waitingPage(screenPage, address(bench, target.screen, target.query));
+    await waitingPage(barePage, address(bench, `bare-${target.screen}`, target.query));
+    const again = async (page: Page, text: string, run: number): Promise<Figures> => {
+      if (run > 0) {
+        await page.evaluate(() => window.vantrelBench.restart());
+        await page.waitForFunction(() => window.vantrelBench.waiting());
+      }
+      return answer(page, text);
+    };
+    const counted: Sides[] = [];
+    for (let run = 0; run < warmUp + runs; run++) {
+      const text = target.reply(run);
+      const sides = await inTurn(
+        run,
+        () => again(screenPage, text, run),
+        () => again(barePage, text, run),
+      );
+      if (run >= warmUp) counted.push(sides);
+    }
+    return medians(counted);
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+}
+
+/** The first call: each run a fresh page of either side, as every screen is a new page. */
+export async function firstCall(bench: Bench, target: ScreenCase, runs: number): Promise<Medians> {
+  const context = await isolatedContext(bench);
+  try {
+    const fresh = async (page: string, text: string): Promise<Figures> => {
+      const tab = await context.newPage();
+      try {
+        await waitingPage(tab, address(bench, page, target.query));
+        return await answer(tab, text);
+      } finally {
+        await tab.close();
+      }
+    };
+    const counted: Sides[] = [];
+    for (let run = 0; run < runs; run++) {
+      const text = target.reply(run);
+      counted.push(
+        await inTurn(
+          run,
+          () => fresh(target.screen, text),
+          () => fresh(`bare-${target.screen}`, text),
+        ),
+      );
+    }
+    return medians(counted);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From navigation to the content drawn, with the CPU slowed down `slowdown`
+ * times and the start request answered at once.
+ */
+export async function navigation(
+  bench: Bench,
+  target: ScreenCase,
+  runs: number,
+  slowdown: number,
+): Promise<Medians> {
+  const counted: Sides[] = [];
+  const visit = async (page: string, text: string): Promise<Figures> => {
+    const context = await isolatedContext(bench, text);
+    try {
+      const tab = await context.newPage();
+      const session = await context.newCDPSession(tab);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await tab.goto(address(bench, page, target.query));
+      return await tab.evaluate(() => window.vantrelBench.answered());
+    } finally {
+      await context.close();
+    }
+  };
+  for (let run = 0; run < runs; run++) {
+    const text = target.reply(run);
+    counted.push(
+      await inTurn(
+        run,
+        () => visit(target.screen, text),
+        () => visit(`bare-${target.screen}`, text),
+      ),
+    );
+  }
+  return medians(counted);
+}
