@@ -70,6 +70,40 @@ export interface DemoReplies {
   cart: string;
 }
 
+/** The product screens of the demo's first category that the listing's tiles link to, and their ids. */
+async function listedProducts(page: Page): Promise<{ links: string[]; ids: string[] }> {
+  const links = await page.$$eval('#prodlist .product-med a[href^="show.html"]', (found) =>
+    found.map((link) => link.getAttribute('href') ?? ''),
+  );
+  const ids = await page.$$eval('#prodlist .dokoszyka[rel]', (found) =>
+    found.map((button) => button.getAttribute('rel') ?? ''),
+  );
+  if (!links[0] || ids.length < 2) throw new Error('the demo listing holds too few products');
+  return { links, ids };
+}
+
+const homeScreen = (page: Page, demo: RunningDemo) => page.goto(demo.screen('home.html'));
+const firstCategory = (page: Page) => page.locator('.main-kategorie .span2').first().click();
+
+/**
+ * The screen pages ("products.html?…", "show.html?…") of the demo's first
+ * category and product; its first two products go into the basket.
+ */
+export async function firstListedScreens(
+  page: Page,
+  demo: RunningDemo,
+): Promise<{ products: string; show: string }> {
+  await startReply(page, () => homeScreen(page, demo));
+  await startReply(page, () => firstCategory(page));
+  const { links, ids } = await listedProducts(page);
+  await fillBasket(page, ids);
+  const products = page.url().slice(page.url().lastIndexOf('/') + 1);
+  return { products, show: links[0] ?? '' };
+}
+
+const fillBasket = (page: Page, ids: string[]): Promise<void> =>
+  page.evaluate((basket) => localStorage.setItem('koszyk', basket), `${ids[0]}|1@${ids[1]}|2`);
+
 /**
  * The demo's own replies to the catalogue screens' start requests: its start
  * page, its first category's list, the first product of it and a basket of two.
@@ -78,17 +112,9 @@ export async function demoReplies(browser: Browser, demo: RunningDemo): Promise<
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
     const page = await context.newPage();
-    const home = await startReply(page, () => page.goto(demo.screen('home.html')));
-    const products = await startReply(page, () =>
-      page.locator('.main-kategorie .span2').first().click(),
-    );
-    const links = await page.$$eval('#prodlist .product-med a[href^="show.html"]', (found) =>
-      found.map((link) => link.getAttribute('href') ?? ''),
-    );
-    const ids = await page.$$eval('#prodlist .dokoszyka[rel]', (found) =>
-      found.map((button) => button.getAttribute('rel') ?? ''),
-    );
-    if (!links[0] || ids.length < 2) throw new Error('the demo listing holds too few products');
+    const home = await startReply(page, () => homeScreen(page, demo));
+    const products = await startReply(page, () => firstCategory(page));
+    const { links, ids } = await listedProducts(page);
     const show = await startReply(page, () => page.goto(demo.screen(links[0] ?? '')));
     await page.evaluate(
       (basket) => localStorage.setItem('koszyk', basket),

@@ -1,0 +1,99 @@
+/**
+ * `npm run lighthouse`: Lighthouse's mobile run (its default emulation and
+ * throttling) on the catalogue, basket, registration, information and
+ * customer panel screens of the app served by the demo storefront, with
+ * their scores and layout shift.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+import { firstListedScreens, startDemo, type RunningDemo } from './demo';
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const TARGETS = { performance: 98, others: 100, layoutShift: 0.02 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Logs the demo customer in, so that the customer panel shows. */
+async function logIn(page: Page, demo: RunningDemo): Promise<void> {
+  await page.goto(demo.screen('index.html'));
+  await page.fill('#l_login', 'demo@vantrel.localhost');
+  await page.fill('#l_pass', process.env.VANTREL_DEMO_PASSWORD ?? 'demo1234');
+  await Promise.all([page.waitForURL(/logged\.html/), page.click('#submitButton')]);
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemo();
+  const profile = await mkdtemp(join(tmpdir(), 'vantrel-lighthouse-'));
+  const port = await freePort();
+  // One profile for the log-in and Lighthouse's tabs: they share the storefront's cookies.
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    // The list and the product screens need an address: the demo's first category and product.
+    const listed = await firstListedScreens(page, demo);
+    await logIn(page, demo);
+    const screens = ['home', 'products', 'show', 'cart', 'signin', 'rules', 'logged'];
+    console.log('Lighthouse 12, mobile (default emulation and throttling), demo storefront');
+    console.log(
+      `  targets: performance ≥ ${TARGETS.performance}, the others ${TARGETS.others}, CLS ≤ ${TARGETS.layoutShift}`,
+    );
+    for (const screen of screens) {
+      const address = demo.screen(
+        screen === 'show' || screen === 'products' ? listed[screen] : `${screen}.html`,
+      );
+      const result = await lighthouse(address, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+        // The logged-in session and the basket live in the profile and stay.
+        disableStorageReset: true,
+      });
+      if (!result) throw new Error(`Lighthouse gave nothing for ${screen}`);
+      const { categories, audits } = result.lhr;
+      const score = (name: string): number => Math.round((categories[name]?.score ?? 0) * 100);
+      const shift = audits['cumulative-layout-shift']?.numericValue ?? NaN;
+      // What costs points: the weighed audits of the four categories that do not pass.
+      const failing = CATEGORIES.flatMap((name) => categories[name]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id);
+      console.log(
+        `  ${screen.padEnd(9)} performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
+          `best practices ${score('best-practices')}, SEO ${score('seo')}, CLS ${shift.toFixed(3)}` +
+          (failing.length > 0 ? `\n            failing: ${failing.join(', ')}` : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
