@@ -66,11 +66,10 @@ async function copyAssets(outDir: string): Promise<void> {
   await writeFile(join(outDir, 'img', 'modal-zamknij.png'), closePicture());
 }
 
-async function main(): Promise<void> {
-  const outDir = resolve(root, process.env.VANTREL_OUT_DIR ?? 'www');
-  let settings: Settings;
+/** The settings from the environment; a wrong one stops the command with its reason. */
+export function settingsOrExit(): Settings {
   try {
-    settings = settingsFromEnv();
+    return settingsFromEnv();
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Build stopped: ${error.message}`);
@@ -78,7 +77,11 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  await buildApp({ outDir, settings });
+}
+
+async function main(): Promise<void> {
+  const outDir = resolve(root, process.env.VANTREL_OUT_DIR ?? 'www');
+  await buildApp({ outDir, settings: settingsOrExit() });
   console.log(`Built ${SCREEN_PAGES.length} screens into ${outDir}`);
 }
 
