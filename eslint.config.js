@@ -19,4 +19,40 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Imports run screens → storefront → frame only.
+  {
+    files: ['src/frame/**/*.ts'],
+    ignores: ['src/frame/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/storefront/**', '**/screens/**'],
+              message:
+                'The frame serves the storefront layer and the screens, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/storefront/**/*.ts'],
+    ignores: ['src/storefront/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**'],
+              message: 'The storefront layer serves the screens, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

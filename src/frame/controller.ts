@@ -1,11 +1,6 @@
-import { allowCrossOriginRequests, exposeController, onMenuKey, onReady, openScreen } from './host';
+import { allowCrossOriginRequests, exposeController, onMenuKey, onReady } from './host';
 import { first } from './dom';
-import { loadUserData, searchCategorySelect, showLoading, toggleMenu } from './frame';
-import { searchAddresses } from '../storefront/request_list';
-import { storePendingRequest, type CatalogueValues } from '../storefront/pending_catalogue';
-
-/** How a screen's search hand-off behaves: overlay first or not, and its "url". */
-export type SearchVariant = 'base' | 'bare' | 'overlayBase' | 'overlayBaseWithStart';
+import { toggleMenu } from './frame';
 
 export interface ScreenController {
   initialize(): void;
@@ -27,11 +22,6 @@ export const frameOperations = () => ({
     onReady(() => void this.onDeviceReady());
   },
   toggleMenu,
-});
-
-export const headerOperations = (search: SearchVariant) => ({
-  loadUserData,
-  handleSearch: () => handleSearch(search),
 });
 
 /** Makes the controller the page's `app`. */
@@ -59,33 +49,4 @@ export function prologue(app: { toggleMenu(): void; handleSearch?: () => void })
   if (app.handleSearch) bindSearchForm(app.handleSearch);
   bindMenuKey(app);
   allowCrossOriginRequests();
-}
-
-// Search hand-off
-
-export function handleSearch(variant: SearchVariant): void {
-  if (variant === 'overlayBase' || variant === 'overlayBaseWithStart') showLoading();
-  const button = document.getElementById('submitButton');
-  if (button instanceof HTMLButtonElement || button instanceof HTMLInputElement) {
-    button.disabled = true;
-  }
-  const searchBox = document.getElementById('searchBox');
-  const text = searchBox instanceof HTMLInputElement ? searchBox.value : '';
-  const select = searchCategorySelect();
-  const data: CatalogueValues = { szukaj: text };
-  if (select) data.kat = select.value;
-  data.go = 'szukanie';
-  storePendingRequest(searchUrl(variant), data);
-  openScreen('products');
-}
-
-function searchUrl(variant: SearchVariant): string {
-  switch (variant) {
-    case 'bare':
-      return searchAddresses.bare();
-    case 'overlayBaseWithStart':
-      return searchAddresses.baseWithStart();
-    default:
-      return searchAddresses.base();
-  }
 }

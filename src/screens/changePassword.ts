@@ -1,4 +1,5 @@
-import { frameOperations, headerOperations, startScreen } from '../frame/controller';
+import { frameOperations, startScreen } from '../frame/controller';
+import { headerOperations } from '../storefront/search';
 import { accountFormOperations, fieldValue } from './panel/forms';
 
 export const REQUIRED_FIELDS = 'Wypełnij wymagane pola.';

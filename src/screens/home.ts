@@ -1,4 +1,5 @@
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { frameOperations, prologue, startScreen } from '../frame/controller';
+import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
 import {
   dimmingLayer,

@@ -1,4 +1,5 @@
-import { frameOperations, handleSearch, prologue, startScreen } from '../frame/controller';
+import { frameOperations, prologue, startScreen } from '../frame/controller';
+import { handleSearch } from '../storefront/search';
 import { hideLoading, showLoading } from '../frame/frame';
 import { alertMessage, openScreen, pageAddress } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';

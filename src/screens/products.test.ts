@@ -31,7 +31,7 @@ vi.mock('nouislider', () => ({
   },
 }));
 
-const { app, fitText } = await import('./products');
+const { app } = await import('./products');
 
 const BASE = 'http://www.shop.test/';
 
@@ -583,21 +583,5 @@ describe('products sort change', () => {
     expect(host.reopenScreen).not.toHaveBeenCalled();
     expect(exchanges).toHaveLength(3);
     expect(queryOf(exchanges[2]?.url ?? '').get('prodsort')).toBe('1');
-  });
-});
-
-describe('products widgets', () => {
-  it('fits text to the largest size whose width fits', () => {
-    const box = document.createElement('div');
-    const text = document.createElement('span');
-    let width = 300;
-    Object.defineProperty(box, 'clientWidth', { get: () => width });
-    Object.defineProperty(text, 'scrollWidth', {
-      get: () => parseInt(text.style.fontSize, 10) * 10,
-    });
-    expect(fitText(box, text, 22, 48)).toBe(30);
-    expect(text.style.fontSize).toBe('30px');
-    width = 100;
-    expect(fitText(box, text, 22, 48)).toBe(22);
   });
 });

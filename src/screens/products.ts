@@ -1,7 +1,7 @@
-import noUiSlider, { type API as SliderApi } from 'nouislider';
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { frameOperations, prologue, startScreen } from '../frame/controller';
+import { headerOperations, searchValues } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
-import { all, element, first, hide, inertCopy, isShown, show, toggle, wrap } from '../frame/dom';
+import { all, element, first, hide, inertCopy, isShown, toggle, wrap } from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -18,6 +18,8 @@ import { openScreen, pageAddress, reopenScreen } from '../frame/host';
 import { screenHref, screenQuery } from '../frame/screen_address';
 import { number_format } from '../frame/price';
 import { dressSelect, showChosen } from '../frame/select_box';
+import { makePriceSlider, number, type PriceSlider } from '../frame/price_slider';
+import { fitTextWhenLaidOut } from '../frame/text_fit';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
 import {
@@ -25,7 +27,6 @@ import {
   readPendingRequest,
   removePendingRequest,
   storePendingRequest,
-  type CatalogueValues,
 } from '../storefront/pending_catalogue';
 import { send } from '../storefront/request_lifecycle';
 import {
@@ -321,7 +322,7 @@ function bindFilters(): void {
   bindTickAll('.filter_element_zero', false);
   dressSortSelects();
   fitHeading();
-  makePriceSlider();
+  setUpPriceSlider();
   for (const area of all('.filter_element .scrolable'))
     area.classList.add('scroll-area', 'scroll-bar');
   delegate('change', '#katwyszukiwanie input', () => ajaxsearch(2));
@@ -391,15 +392,7 @@ function reopenSorted(select: HTMLSelectElement): void {
   const prodsort = select.selectedOptions[0]?.value ?? '';
   const query = ownQuery();
   if (query === null) {
-    const searchBox = document.getElementById('searchBox');
-    const data: CatalogueValues = {
-      szukaj: searchBox instanceof HTMLInputElement ? searchBox.value : '',
-    };
-    const category = searchCategorySelect();
-    if (category) data.kat = category.value;
-    data.go = 'szukanie';
-    data.prodsort = prodsort;
-    storePendingRequest(searchAddresses.base(), data);
+    storePendingRequest(searchAddresses.base(), { ...searchValues(), prodsort });
     openScreen('products');
   } else {
     storePendingRequest(storefrontAddress(decodeComponent(query)), { prodsort });
@@ -412,41 +405,11 @@ function reopenSorted(select: HTMLSelectElement): void {
 /** Fits the storefront heading's text to its width (22 to 48 px), then shows its text. */
 function fitHeading(): void {
   const heading = document.getElementById('naglowek-size');
-  if (!heading) return;
-  // Measured once the page is laid out, which the browser does for the next frame anyway.
-  requestAnimationFrame(() => {
-    const text = first('span', heading);
-    if (text) {
-      text.style.visibility = 'hidden';
-      show(text);
-      fitText(heading, text, 22, 48);
-      text.style.visibility = '';
-    }
-  });
+  const text = heading ? first('span', heading) : null;
+  if (heading && text) fitTextWhenLaidOut(heading, text, 22, 48);
 }
 
-/** The largest font size in [min, max] at which the text's width fits the box's. */
-export function fitText(box: HTMLElement, text: HTMLElement, min: number, max: number): number {
-  text.style.whiteSpace = 'nowrap';
-  const fits = (size: number): boolean => {
-    text.style.fontSize = `${size}px`;
-    return text.scrollWidth <= box.clientWidth;
-  };
-  let low = min;
-  let high = max;
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (fits(middle)) low = middle;
-    else high = middle - 1;
-  }
-  text.style.fontSize = `${low}px`;
-  return low;
-}
-
-let priceSlider: SliderApi | null = null;
-
-const number = (text: string | null | undefined): number =>
-  text === null || text === undefined || text.trim() === '' ? NaN : Number(text);
+let priceSlider: PriceSlider | null = null;
 
 function showPrices(lower: string, upper: string): void {
   const lowerLabel = first('.sl_left span');
@@ -455,51 +418,23 @@ function showPrices(lower: string, upper: string): void {
   if (upperLabel) upperLabel.textContent = upper;
 }
 
-/**
- * The price range slider on "sl1". Its range comes from the element's
- * data-slider-min/max/step/value (or data-min/max/step/value) attributes
- * where the storefront gives them, else from the price labels.
- */
-function makePriceSlider(): void {
-  priceSlider = null;
+/** The price range slider on "sl1"; without a range of its own it takes the price labels'. */
+function setUpPriceSlider(): void {
   const element = document.getElementById('sl1');
-  if (!element) return;
-  const labels = [first('.sl_left span')?.textContent, first('.sl_right span')?.textContent];
-  const attribute = (name: string): string | null =>
-    element.getAttribute(`data-slider-${name}`) ?? element.getAttribute(`data-${name}`);
-  const min = number(attribute('min') ?? labels[0]);
-  let max = number(attribute('max') ?? labels[1]);
-  if (Number.isNaN(min) || Number.isNaN(max)) return;
-  if (max <= min) max = min + 1;
-  const step = number(attribute('step'));
-  const values = (attribute('value') ?? '').match(/-?\d+(\.\d+)?/g);
-  const start = values && values.length >= 2 ? values.slice(0, 2).map(Number) : [min, max];
-  // Made while detached, so that the slider's own style reads need no style pass over the page.
-  const target = document.createElement('div');
-  target.className = 'price-slider';
-  const slider = noUiSlider.create(target, {
-    start,
-    connect: true,
-    behaviour: 'snap',
-    range: { min, max },
-    step: step > 0 ? step : 1,
-    format: { to: (value) => String(Number(value.toFixed(2))), from: Number },
-  });
-  slider.on('slide', (sliding) => {
-    const [lower = '', upper = ''] = sliding.map(String);
-    showPrices(lower, upper);
-    setField(fieldByName('cena_z_1'), lower);
-    setField(fieldByName('cena_z_2'), upper);
-  });
-  slider.on('end', () => ajaxsearch(2));
-  if (element instanceof HTMLInputElement) {
-    // A field cannot hold the slider's parts: the slider goes beside it.
-    element.after(target);
-    hide(element);
-  } else {
-    element.append(target);
-  }
-  priceSlider = slider;
+  priceSlider = element
+    ? makePriceSlider(
+        element,
+        [first('.sl_left span')?.textContent, first('.sl_right span')?.textContent],
+        {
+          slide: (lower, upper) => {
+            showPrices(lower, upper);
+            setField(fieldByName('cena_z_1'), lower);
+            setField(fieldByName('cena_z_2'), upper);
+          },
+          end: () => ajaxsearch(2),
+        },
+      )
+    : null;
 }
 
 // ajaxsearch and the listing refresh
@@ -578,7 +513,7 @@ function showRefresh(reply: string): void {
   const lower = fieldByName('cena_z_1')?.value ?? '';
   const upper = fieldByName('cena_z_2')?.value ?? '';
   if (number(lower) > 0 && number(upper) > 0) {
-    priceSlider?.set([Number(lower), Number(upper)]);
+    priceSlider?.set(Number(lower), Number(upper));
     showPrices(lower, upper);
   }
   fadeIn(listing, 300);

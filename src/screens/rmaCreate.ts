@@ -3,9 +3,9 @@ import {
   bindMenuKey,
   bindSearchForm,
   frameOperations,
-  headerOperations,
   startScreen,
 } from '../frame/controller';
+import { headerOperations } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';

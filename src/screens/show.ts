@@ -1,6 +1,7 @@
 import EmblaCarousel from 'embla-carousel';
 import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
-import { frameOperations, headerOperations, prologue, startScreen } from '../frame/controller';
+import { frameOperations, prologue, startScreen } from '../frame/controller';
+import { headerOperations } from '../storefront/search';
 import { all, element, first, hide, inertCopy, replaceContent, show, wrap } from '../frame/dom';
 import {
   disarm,

@@ -1,4 +1,5 @@
-import { frameOperations, headerOperations, prologue } from '../../frame/controller';
+import { frameOperations, prologue } from '../../frame/controller';
+import { headerOperations } from '../../storefront/search';
 import { all, hide, keepOnly, type Root } from '../../frame/dom';
 import {
   guarded,

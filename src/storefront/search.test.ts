@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isShown } from '../frame/dom';
 import { loadScreenPage } from '../test/screen_page';
-import { handleSearch, type SearchVariant } from './controller';
-import { isShown } from './dom';
+import { handleSearch, type SearchVariant } from './search';
 
 const openScreen = vi.hoisted(() => vi.fn());
-vi.mock('./host', async (original) => ({ ...(await original<object>()), openScreen }));
+vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), openScreen }));
 
 beforeEach(async () => {
   localStorage.clear();
