@@ -1,5 +1,7 @@
 /** Small element helpers over the browser's DOM, shared by every screen. */
 
+import { sanitize } from './sanitize';
+
 export type Root = Document | Element | DocumentFragment;
 
 /** Every element matching the query inside the root, in document order. */
@@ -73,26 +75,24 @@ export function toggle(element: Element | null | undefined): void {
   else show(element);
 }
 
-/** Copies storefront nodes into this page. Their scripts never run: they are kept as text. */
+/**
+ * Copies storefront nodes into this page, cleaned by `sanitize` before they
+ * arrive: their scripts are kept as text and never run.
+ */
 export function copy<N extends Node>(node: N): N {
-  return inert(document.importNode(node, true));
+  // Imported, not adopted: inline handlers kept on an adopted node do not work on every host.
+  return document.importNode(inertCopy(node), true);
 }
 
 /**
  * A copy of a reply's node made inside the reply's own document, where nothing
- * loads or runs, for rewriting before it is adopted into the page; scripts inert as in `copy`.
+ * loads or runs, cleaned by `sanitize` for rewriting before it is adopted into the page.
  */
 export function inertCopy<N extends Node>(node: N): N {
-  return inert(node.cloneNode(true) as N);
-}
-
-function inert<N extends Node>(copied: N): N {
-  if (copied instanceof Element || copied instanceof DocumentFragment) {
-    const scripts =
-      copied instanceof HTMLScriptElement ? [copied] : all<HTMLScriptElement>('script', copied);
-    for (const script of scripts) script.type = 'text/x-storefront';
-  }
-  return copied;
+  const copied = node.cloneNode(true) as N;
+  // A node that may never reach the page leaves an empty comment in its place,
+  // so that callers keep one node per node they copied.
+  return sanitize(copied) ? copied : (node.ownerDocument!.createComment('') as unknown as N);
 }
 
 /** Replaces the element's content by copies of the given nodes. */

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { addressScheme, KEPT_HANDLERS, sanitize } from './sanitize';
+import { copy, inertCopy } from './dom';
+
+/** The reply's body after cleaning, as markup. */
+function cleaned(markup: string): string {
+  const body = new DOMParser().parseFromString(`<body>${markup}`, 'text/html').body;
+  sanitize(body);
+  return body.innerHTML;
+}
+
+describe('sanitize', () => {
+  it.each([
+    ['picture with an error handler', '<img src="a.png" onerror="x()">', '<img src="a.png">'],
+    ['handler in upper case', '<img src="a.png" ONERROR="x()">', '<img src="a.png">'],
+    ['noscript around a picture', '<p>a<noscript><img onerror="x()"></noscript>b</p>', '<p>ab</p>'],
+    [
+      'details that open themselves',
+      '<details open ontoggle="x()">d</details>',
+      '<details open="">d</details>',
+    ],
+    ['field that takes the focus', '<input autofocus onfocus="x()">', '<input>'],
+    ['frame with its own document', '<iframe srcdoc="<script>x()</script>"></iframe>t', 't'],
+    ['embedded storefront page', '<object data="index.html"></object><embed src="a">t', 't'],
+    ['frames and portals', '<frame src="a"><portal src="a"></portal>t', 't'],
+    ['refresh to another site', '<meta http-equiv="refresh" content="0;url=http://x">t', 't'],
+    ['base address', '<base href="http://x/">t', 't'],
+    ['style sheets', '<link rel="stylesheet" href="a.css"><style>body{display:none}</style>t', 't'],
+    [
+      'style inside an SVG picture',
+      '<svg><style>p{}</style><circle r="1"></circle></svg>',
+      '<svg><circle r="1"></circle></svg>',
+    ],
+    ['SVG script runs as it stands', '<svg><script>x()</script></svg>', '<svg></svg>'],
+    [
+      'SVG animation setting an address',
+      '<svg><a><set attributeName="href" to="javascript:x()"></set><animate></animate></a></svg>',
+      '<svg><a></a></svg>',
+    ],
+    ['javascript link', '<a href="javascript:x()">a</a>', '<a>a</a>'],
+    ['javascript link with blanks and case', '<a href=" \tJaVa\nScRiPt:x()">a</a>', '<a>a</a>'],
+    [
+      'data and vbscript addresses',
+      '<img src="data:image/png;base64,AA"><a href="vbscript:x">a</a>',
+      '<img><a>a</a>',
+    ],
+    [
+      'SVG link by xlink:href',
+      '<svg><a xlink:href="javascript:x()"></a></svg>',
+      '<svg><a></a></svg>',
+    ],
+    ['video poster', '<video poster="javascript:x()"></video>', '<video></video>'],
+    ['form to javascript', '<form action="javascript:x()"></form>', '<form></form>'],
+    [
+      'send button with its own address and window',
+      '<button formaction="http://x" formtarget="_top">b</button>',
+      '<button>b</button>',
+    ],
+    [
+      'link into another window, with a ping',
+      '<a href="http://x/" target="_top" ping="http://y/">a</a>',
+      '<a href="http://x/">a</a>',
+    ],
+    [
+      'fixed element over the screen',
+      '<div style="position: fixed; top: 0">d</div>',
+      '<div style="top: 0px;">d</div>',
+    ],
+    [
+      'sticky element',
+      '<div style="color: red; position:sticky">d</div>',
+      '<div style="color: red;">d</div>',
+    ],
+    [
+      'handlers in a template',
+      '<template><img onerror="x()"><style></style></template>',
+      '<template><img></template>',
+    ],
+  ])('removes the %s', (_, markup, expected) => {
+    expect(cleaned(markup)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'kept click, change and key handlers',
+      '<a onclick="a()" href="#">a</a><input onchange="b()" oninput="c()" onkeyup="d()" onkeydown="e()" onkeypress="f()">',
+    ],
+    ['kept submit handler', '<form onsubmit="return false" action="index.php?go=x"></form>'],
+    [
+      'storefront, dial and mail addresses',
+      '<a href="https://www.shop/a">a</a><a href="tel:123">t</a><a href="mailto:a@b">m</a><img src="http://shop/a.png">',
+    ],
+    [
+      'relative addresses',
+      '<a href="index.php?go=koszyk">a</a><a href="#top">b</a><a href="../a:b">c</a><img src="/a.png">',
+    ],
+    [
+      'inline style the screens set and read',
+      '<div style="position: relative; display: none;">d</div>',
+    ],
+    [
+      'forms, fields and tables',
+      '<form method="post"><table><tbody><tr><td><select name="s"><option value="0">o</option></select></td></tr></tbody></table></form>',
+    ],
+  ])('keeps the %s', (_, markup) => {
+    expect(cleaned(markup)).toBe(markup);
+  });
+
+  it('keeps a script as readable text that never runs', () => {
+    const body = new DOMParser().parseFromString(
+      '<body><script>var adres = 1;</script><p>t</p>',
+      'text/html',
+    ).body;
+    sanitize(body);
+    const script = body.querySelector('script');
+    expect(script?.textContent).toBe('var adres = 1;');
+    expect(script?.type).toBe('text/x-storefront');
+  });
+
+  it('reports a removed node itself, for its caller to drop', () => {
+    const reply = new DOMParser().parseFromString('<style>p{}</style><p>t</p>', 'text/html');
+    const [style, paragraph] = [reply.querySelector('style')!, reply.querySelector('p')!];
+    expect([sanitize(style), sanitize(paragraph)]).toEqual([false, true]);
+    expect(inertCopy(style).nodeType).toBe(Node.COMMENT_NODE);
+    expect(copy(reply.body).innerHTML).toBe('<p>t</p>');
+    // The reply itself is never changed: every later query sees it as received.
+    expect(reply.querySelector('style')).not.toBeNull();
+  });
+
+  it.each([
+    ['javascript:x', 'javascript'],
+    ['  HTTPS://a', 'https'],
+    ['\u0000\u001fjava\tscript:x', 'javascript'],
+    ['index.php?a=b:c', null],
+    ['a/b:c', null],
+    ['1a:b', null],
+    ['', null],
+  ])('reads the scheme of %j as %j', (address, scheme) => {
+    expect(addressScheme(address)).toBe(scheme);
+  });
+});
+
+// Generated storefront markup: nested, malformed, with every kind of event
+// attribute, address spelling and removed element.
+
+const EVENTS = [
+  ...KEPT_HANDLERS,
+  'onerror',
+  'onload',
+  'onfocus',
+  'onblur',
+  'ontoggle',
+  'onmouseover',
+  'onanimationstart',
+  'onbegin',
+  'onpointerenter',
+  'onscroll',
+  'OnError',
+];
+const ELEMENTS = [
+  'div',
+  'p',
+  'a',
+  'img',
+  'form',
+  'input',
+  'button',
+  'details',
+  'video',
+  'table',
+  'td',
+  'template',
+  'svg',
+  'math',
+  'select',
+  'textarea',
+  'script',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'meta',
+  'base',
+  'link',
+  'style',
+  'noscript',
+  'portal',
+  'set',
+  'animate',
+];
+const REMOVED = [
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'meta',
+  'base',
+  'link',
+  'style',
+  'noscript',
+  'portal',
+];
+const ADDRESS_NAMES = ['href', 'src', 'action', 'xlink:href', 'poster', 'formaction'];
+const SCHEMES = [
+  'javascript:',
+  'JavaScript:',
+  ' java\tscript:',
+  'jav&#x09;ascript:',
+  'vbscript:',
+  'data:',
+  'http://',
+  'tel:',
+  '',
+];
+const OTHER_ATTRIBUTES = ['autofocus', 'target', 'srcdoc', 'formtarget', 'style', 'class', 'open'];
+
+const attribute = fc.oneof(
+  fc.tuple(fc.constantFrom(...EVENTS), fc.constant('x()')),
+  fc.tuple(
+    fc.constantFrom(...ADDRESS_NAMES),
+    fc.constantFrom(...SCHEMES).map((s) => `${s}x`),
+  ),
+  fc.tuple(
+    fc.constantFrom(...OTHER_ATTRIBUTES),
+    fc.constantFrom('position: fixed', 'POSITION:Sticky', '_top', '<script>x()</script>', 'a'),
+  ),
+);
+
+const markup: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
+  node: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('t', '<', '</div>', '<img', '"', '<!--', '-->', '<![CDATA[', ']]>'),
+    fc
+      .tuple(
+        fc.constantFrom(...ELEMENTS),
+        fc.array(attribute, { maxLength: 4 }),
+        fc.array(tie('node'), { maxLength: 3 }),
+        fc.boolean(),
+      )
+      .map(([name, attributes, children, closed]) => {
+        const written = attributes.map(([key, value]) => ` ${key}="${value}"`).join('');
+        return `<${name}${written}>${children.join('')}${closed ? `</${name}>` : ''}`;
+      }),
+  ),
+})).node;
+
+const KEPT_PROTOCOLS = ['http:', 'https:', 'tel:', 'mailto:', 'unparsable'];
+
+/** The address's scheme as the browser's own URL parser reads it. */
+function protocol(address: string): string {
+  try {
+    return new URL(address, 'http://www.shop.example/a/').protocol;
+  } catch {
+    return 'unparsable';
+  }
+}
+
+/** Everything in the cleaned body, template content included. */
+function everyElement(root: ParentNode): Element[] {
+  return Array.from(root.querySelectorAll('*')).flatMap((element) =>
+    element instanceof HTMLTemplateElement
+      ? [element, ...everyElement(element.content)]
+      : [element],
+  );
+}
+
+describe('sanitize on generated markup', () => {
+  it('lets nothing through that runs, loads, restyles or leaves by itself', () => {
+    fc.assert(
+      fc.property(fc.array(markup, { minLength: 1, maxLength: 4 }), (parts) => {
+        const body = new DOMParser().parseFromString(`<body>${parts.join('')}`, 'text/html').body;
+        sanitize(body);
+        for (const element of everyElement(body)) {
+          const name = element.localName.toLowerCase();
+          expect(REMOVED).not.toContain(name);
+          expect(['set', 'animate']).not.toContain(name);
+          if (name === 'script') {
+            expect(element.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
+            expect((element as HTMLScriptElement).type).toBe('text/x-storefront');
+          }
+          for (const key of element.getAttributeNames().map((n) => n.toLowerCase())) {
+            if (key.startsWith('on')) expect(KEPT_HANDLERS).toContain(key);
+            expect(['autofocus', 'target', 'srcdoc', 'formaction', 'formtarget']).not.toContain(
+              key,
+            );
+          }
+          for (const key of ['href', 'src', 'action', 'xlink:href', 'poster']) {
+            const value = element.getAttribute(key);
+            if (value !== null) expect(KEPT_PROTOCOLS).toContain(protocol(value));
+          }
+          const position = (element as HTMLElement).style?.position ?? '';
+          expect(['fixed', 'sticky']).not.toContain(position.toLowerCase());
+        }
+        // Cleaning what is clean changes nothing.
+        const once = body.innerHTML;
+        sanitize(body);
+        expect(body.innerHTML).toBe(once);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
