@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ScreenPage } from '../src/pages/pages';
+import { contentPolicy, inlineScripts } from './content_policy';
 import type { Settings } from './settings';
 
 /** Renders a screen's page from the one page skeleton. */
@@ -21,6 +22,8 @@ function fill(template: string, values: Record<string, string>): string {
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const POLICY_MARK = '\u0000content-policy\u0000';
 
 export async function renderPage(page: ScreenPage, settings: Settings): Promise<string> {
   const frameValues = {
@@ -42,7 +45,7 @@ export async function renderPage(page: ScreenPage, settings: Settings): Promise<
   const scripts = [page.name, ...(page.scriptsAfter ?? [])]
     .map((name) => `    <script src="js/${name}.js"></script>`)
     .join('\n');
-  return fill(await read('skeleton.html'), {
+  const rendered = fill(await read('skeleton.html'), {
     screen: page.name,
     styles,
     dimmingStyle: page.dimmingLevel === undefined ? '' : ` style="z-index: ${page.dimmingLevel}"`,
@@ -53,5 +56,9 @@ export async function renderPage(page: ScreenPage, settings: Settings): Promise<
       ? ''
       : (await read('holder_and_banner.html')).trimEnd(),
     scripts,
+    contentPolicy: POLICY_MARK,
   });
+  // Made last, from the page as it stands, so that the policy names the page's own inline start.
+  const policy = escapeHtml(contentPolicy(settings, inlineScripts(rendered)));
+  return rendered.replace(POLICY_MARK, () => policy);
 }
