@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { Session } from './session';
 import type { Customer, Store } from './store';
 import type { Html } from './html';
+import type { LoginLimiter } from './login_limit';
 
 export interface Ctx {
   db: Db;
@@ -20,6 +21,9 @@ export interface Ctx {
   baseUrl: string;
   /** Session changes that must be written back (login/logout rotate the id). */
   sessionChanged: boolean;
+  /** The client's address, for the limit on failed logins. */
+  client: string;
+  logins: LoginLimiter;
 }
 
 export interface Reply {

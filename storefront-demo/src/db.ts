@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATEGORIES, DELIVERIES, DEMO_CUSTOMER, PRODUCTS_PER_CATEGORY } from './catalogue_data';
-import { hashPassword } from './passwords';
+import { hashPasswordWhileSeeding } from './passwords';
 
 export type Db = Database.Database;
 
@@ -39,7 +39,8 @@ CREATE TABLE customers (
   firma TEXT NOT NULL, nip TEXT NOT NULL, created TEXT NOT NULL);
 CREATE TABLE sessions (
   id TEXT PRIMARY KEY, customer_id INTEGER REFERENCES customers(id),
-  basket TEXT NOT NULL, checkout TEXT, last_seen TEXT NOT NULL);
+  basket TEXT NOT NULL, checkout TEXT, last_seen TEXT NOT NULL,
+  version INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY, ident TEXT NOT NULL UNIQUE,
   customer_id INTEGER NOT NULL REFERENCES customers(id), created TEXT NOT NULL,
@@ -191,7 +192,7 @@ function seedCatalogue(db: Db): void {
 }
 
 function seedCustomer(db: Db, demoPassword: string): void {
-  const { hash, salt } = hashPassword(demoPassword);
+  const { hash, salt } = hashPasswordWhileSeeding(demoPassword);
   const c = DEMO_CUSTOMER;
   const created = '2025-03-14T10:00:00.000Z';
   const info = db

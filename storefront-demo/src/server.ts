@@ -6,7 +6,18 @@ import { param, htmlReply, type Ctx, type Reply } from './context';
 import { openDatabase, type Db } from './db';
 import { CATEGORIES } from './catalogue_data';
 import { messagePage } from './layout';
-import { loadSession, pruneSessions, saveSession, sessionCookie } from './session';
+import {
+  clearedSessionCookie,
+  loadSession,
+  persistSession,
+  pruneSessions,
+  sessionCookie,
+  StaleSessionError,
+  upgradeSessions,
+  type CookieChange,
+} from './session';
+import { LOGIN_LIMIT, loginLimiter, type LoginLimitOptions } from './login_limit';
+import { DEFAULT_APP_ORIGINS, fromAllowedOrigin } from './origins';
 import { parseBasketParam, Store } from './store';
 import { InputError } from './validate';
 import { CLOSE, LOGO, RULES_PICTURE, SHOP_CSS, categoryPicture, productPicture } from './svg';
@@ -46,6 +57,12 @@ export interface StorefrontOptions {
   bareUrl: string;
   /** Password of the demo customer, used when the data is seeded. */
   demoPassword?: string;
+  /** Where the app runs besides the storefront's own origins (the Cordova web views). */
+  appOrigins?: string[];
+  /** Limit on failed logins per account and per client address. */
+  loginLimit?: Partial<LoginLimitOptions>;
+  /** How often idle sessions are dropped while running (an hour unless given). */
+  sweepMs?: number;
 }
 
 export interface RunningStorefront {
@@ -53,7 +70,7 @@ export interface RunningStorefront {
   close(): Promise<void>;
 }
 
-type Handler = (ctx: Ctx) => Reply;
+type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
 const onlyPost =
   (post: Handler, get: Handler): Handler =>
@@ -84,6 +101,9 @@ const ACTIONS: Record<string, Handler> = {
   reklamacja: complaintPage,
   dodajreklamacje: complaintFormPage,
 };
+
+// GET requests that change the basket or the login, kept as GETs by the app's wire format.
+const CHANGING_GETS = new Set(['logoff', 'delall', 'iloscprod', 'delprod']);
 
 const PAGES: Record<string, Handler> = {
   '': homePage,
@@ -128,6 +148,14 @@ function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on('error', fail);
   });
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type !== '' && type !== 'application/x-www-form-urlencoded') {
+    throw new InputError('Formularz musi być wysłany jako application/x-www-form-urlencoded.', 415);
+  }
+  return new URLSearchParams(await readBody(req));
 }
 
 function svgReply(body: string): Reply {
@@ -189,12 +217,29 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const db: Db = openDatabase({ dataDir: options.dataDir, reset: options.reset, demoPassword });
   const store = new Store(db);
+  upgradeSessions(db);
   pruneSessions(db);
+  const logins = loginLimiter({ ...LOGIN_LIMIT, ...options.loginLimit });
+  const sweep = setInterval(() => {
+    pruneSessions(db);
+    logins.sweep();
+  }, options.sweepMs ?? 3_600_000);
+  sweep.unref();
   let base = new URL(options.baseUrl);
   let bare = new URL(options.bareUrl);
   const cookieDomain = bare.hostname;
+  const secure = base.protocol === 'https:';
+  const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+  // Filled in once the port is known.
+  let corsOrigins = new Set<string>();
+  let writeOrigins = new Set<string>();
+  const knowOrigins = (): void => {
+    corsOrigins = new Set([base.origin, ...appOrigins]);
+    writeOrigins = new Set([base.origin, bare.origin, ...appOrigins]);
+  };
+  knowOrigins();
 
-  function storefront(ctx: Ctx): Reply {
+  function storefront(ctx: Ctx): Reply | Promise<Reply> {
     const path = ctx.path.startsWith('app/') ? ctx.path.slice(4) : ctx.path;
     const productMatch = PRODUCT_PATH.exec(path);
     if (productMatch) return productPage(ctx, productMatch[1] ?? '');
@@ -231,11 +276,14 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
       res.end(`Sklep działa pod adresem ${base.toString()}\n`);
       return;
     }
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = {
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+      'X-Frame-Options': 'DENY',
+    };
     const origin = req.headers.origin;
-    const allowed = origin === base.origin;
+    const allowed = origin !== undefined && corsOrigins.has(origin);
     if (allowed) {
-      headers['Access-Control-Allow-Origin'] = base.origin;
+      headers['Access-Control-Allow-Origin'] = origin;
       headers['Access-Control-Allow-Credentials'] = 'true';
     }
     headers.Vary = 'Origin';
@@ -298,33 +346,43 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
         ? path.slice('produkt/'.length)
         : path;
 
-    const { session, created } = loadSession(db, req.headers.cookie);
+    const go = query.get('go') ?? '';
+    const changing = method === 'POST' || CHANGING_GETS.has(go) || query.has('koszyk');
+    const refusal =
+      changing && !fromAllowedOrigin(req.headers, writeOrigins, method === 'POST')
+        ? new InputError('Sklep nie przyjmuje zmian wysłanych z innej strony.', 403)
+        : null;
+    let body = new URLSearchParams();
+    let bodyError: unknown = null;
+    if (method === 'POST' && !refusal) {
+      try {
+        body = await readForm(req);
+      } catch (error) {
+        bodyError = error;
+      }
+    }
+    // Read only now that the body is in, so that nothing decides on a copy older than the request.
+    const session = loadSession(db, req.headers.cookie);
     const ctx: Ctx = {
       db,
       store,
       method,
       path: pagePath,
       query,
-      body: new URLSearchParams(),
+      body,
       session,
       customer: undefined,
       basketNotice: null,
       baseUrl: base.toString(),
-      sessionChanged: created,
+      sessionChanged: false,
+      client: req.socket.remoteAddress ?? '',
+      logins,
     };
-    const idBefore = session.id;
     let reply: Reply;
+    let cookie: CookieChange = 'none';
     try {
-      if (method === 'POST') {
-        const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-        if (type !== '' && type !== 'application/x-www-form-urlencoded') {
-          throw new InputError(
-            'Formularz musi być wysłany jako application/x-www-form-urlencoded.',
-            415,
-          );
-        }
-        ctx.body = new URLSearchParams(await readBody(req));
-      }
+      if (refusal) throw refusal;
+      if (bodyError) throw bodyError;
       ctx.customer = ctx.store.customer(session.customerId);
       if (session.customerId !== null && !ctx.customer) session.customerId = null;
       const basketParam = query.get('koszyk');
@@ -337,34 +395,46 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
           ctx.basketNotice = `${error.message} Koszyk w sklepie pozostał bez zmian.`;
         }
       }
-      reply = storefront(ctx);
+      reply = await storefront(ctx);
+      cookie = persistSession(db, session, ctx.sessionChanged);
     } catch (error) {
-      if (!(error instanceof InputError)) {
-        console.error(error);
-      }
-      const status = error instanceof InputError ? error.status : 500;
-      const message =
-        error instanceof InputError
-          ? error.message
-          : 'Wystąpił błąd sklepu. Spróbuj ponownie za chwilę.';
-      const wantsJson = param(ctx, 'tryb') === 'ajax' && param(ctx, 'go') === 'addprod';
-      reply = wantsJson
-        ? {
-            status,
-            type: 'application/json; charset=utf-8',
-            body: JSON.stringify({ akcja: 'blad', komunikat: message }),
-          }
-        : htmlReply(messagePage(ctx, status === 404 ? 'Nie znaleziono' : 'Błąd', message), status);
       // A refused request changes nothing stored.
-      ctx.sessionChanged = created;
+      reply = failureReply(ctx, error);
     }
-    if (ctx.sessionChanged || session.id !== idBefore) {
-      saveSession(db, session);
-    }
-    if (created || session.id !== idBefore) {
-      headers['Set-Cookie'] = sessionCookie(session.id, cookieDomain);
-    }
+    if (cookie === 'set') headers['Set-Cookie'] = sessionCookie(session.id, cookieDomain, secure);
+    if (cookie === 'clear') headers['Set-Cookie'] = clearedSessionCookie(cookieDomain, secure);
+    if (reply.type.startsWith('text/html')) headers['Content-Security-Policy'] = pagePolicy();
     return reply;
+  }
+
+  // The storefront's pages need no script of their own, and nothing may frame them.
+  const pagePolicy = (): string =>
+    [
+      "default-src 'none'",
+      `img-src 'self' ${base.origin} ${bare.origin} data:`,
+      `style-src 'self' ${base.origin} 'unsafe-inline'`,
+      `form-action 'self' ${base.origin} ${bare.origin}`,
+      "frame-ancestors 'none'",
+      "base-uri 'none'",
+    ].join('; ');
+
+  function failureReply(ctx: Ctx, error: unknown): Reply {
+    const known = error instanceof InputError;
+    if (!known && !(error instanceof StaleSessionError)) console.error(error);
+    const status = known ? error.status : error instanceof StaleSessionError ? 409 : 500;
+    const message = known
+      ? error.message
+      : error instanceof StaleSessionError
+        ? 'Sesja zmieniła się w międzyczasie (może w innym oknie). Spróbuj ponownie.'
+        : 'Wystąpił błąd sklepu. Spróbuj ponownie za chwilę.';
+    const wantsJson = param(ctx, 'tryb') === 'ajax' && param(ctx, 'go') === 'addprod';
+    return wantsJson
+      ? {
+          status,
+          type: 'application/json; charset=utf-8',
+          body: JSON.stringify({ akcja: 'blad', komunikat: message }),
+        }
+      : htmlReply(messagePage(ctx, status === 404 ? 'Nie znaleziono' : 'Błąd', message), status);
   }
 
   const server = createServer((req, res) => {
@@ -385,10 +455,12 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
   const port = (server.address() as AddressInfo).port;
   base = withRealPort(options.baseUrl, port);
   bare = withRealPort(options.bareUrl, port);
+  knowOrigins();
   return {
     port,
     close: () =>
       new Promise<void>((done, fail) => {
+        clearInterval(sweep);
         server.closeAllConnections();
         server.close((error) => {
           db.close();

@@ -46,12 +46,16 @@ export interface FieldRule {
   max: number;
   pattern?: RegExp;
   patternMessage?: string;
+  /** A text area: line breaks are taken (stored as "\n"). */
+  lines?: boolean;
 }
 
 // Control characters and the characters that would break the address table script
 // (it is written into a script element and read back without any decoding).
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const FORBIDDEN = /[\u0000-\u001f\u007f<>\\]/;
+// eslint-disable-next-line no-control-regex -- as above, but for text of several lines
+const FORBIDDEN_IN_LINES = /[\u0000-\u0009\u000b-\u001f\u007f<>\\]/;
 
 /** Checks form fields; returns the trimmed values and an error text per failing field. */
 export function checkFields(
@@ -61,7 +65,8 @@ export function checkFields(
   const values: Record<string, string> = {};
   const errors: Record<string, string> = {};
   for (const [name, rule] of Object.entries(rules)) {
-    const value = (body.get(name) ?? '').trim();
+    const given = (body.get(name) ?? '').trim();
+    const value = rule.lines ? given.replace(/\r\n?/g, '\n') : given;
     values[name] = value;
     if (value === '') {
       if (rule.required) errors[name] = `Pole „${rule.label}” jest wymagane.`;
@@ -69,7 +74,7 @@ export function checkFields(
     }
     if (value.length > rule.max) {
       errors[name] = `Pole „${rule.label}” może mieć najwyżej ${rule.max} znaków.`;
-    } else if (FORBIDDEN.test(value)) {
+    } else if ((rule.lines ? FORBIDDEN_IN_LINES : FORBIDDEN).test(value)) {
       errors[name] = `Pole „${rule.label}” zawiera niedozwolone znaki.`;
     } else if (rule.pattern && !rule.pattern.test(value)) {
       errors[name] = rule.patternMessage ?? `Nieprawidłowa wartość pola „${rule.label}”.`;

@@ -4,7 +4,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, registration, startShop, texts, type Shop } 
 let shop: Shop;
 
 beforeAll(async () => {
-  shop = await startShop();
+  // Many failed logins come from this one address; the limit has tests of its own.
+  shop = await startShop({ loginLimit: { failures: 1000 } });
 });
 afterAll(() => shop.close());
 
@@ -46,7 +47,7 @@ describe('login and logout', () => {
 
   it('the session cookie is HttpOnly, SameSite=Lax, for the bare domain', async () => {
     const c = shop.client();
-    await c.get('index.html');
+    await c.addProduct(1001);
     const cookie = c.lastSetCookie ?? '';
     expect(cookie).toMatch(/^vantrel_sid=[0-9a-f]{64};/);
     for (const part of ['HttpOnly', 'SameSite=Lax', 'Path=/', 'Domain=vantrel.localhost']) {
@@ -57,7 +58,7 @@ describe('login and logout', () => {
   it('a forged session id is replaced by a new one', async () => {
     const c = shop.client();
     c.cookie = 'vantrel_sid=' + 'a'.repeat(64);
-    await c.get('index.html');
+    await c.addProduct(1001);
     expect(c.cookie).not.toBe('vantrel_sid=' + 'a'.repeat(64));
   });
 });
@@ -252,10 +253,34 @@ describe('complaints', () => {
     );
   });
 
+  it('takes a description of several lines', async () => {
+    const c = shop.client();
+    await c.login();
+    const answer = await c.post('index.php?go=dodajreklamacje', {
+      rodzaj: '1',
+      zamowienie: '',
+      produkt: 'Mysz',
+      opis: 'Nie działa kółko.\r\nLewy przycisk też.',
+      imie: 'Jan',
+      nazwisko: 'Kowalski',
+      ulica: 'Floriańska',
+      nrdomu: '12/4',
+      kod: '31-019',
+      miasto: 'Kraków',
+      telefon: '600 100 200',
+    });
+    expect(texts(answer.doc, '.error')).toEqual([]);
+    const ident = answer.doc.querySelector('.numer-zgloszenia')?.textContent ?? '';
+    expect(shop.value(`SELECT description FROM complaints WHERE ident = '${ident}'`)).toBe(
+      'Nie działa kółko.\nLewy przycisk też.',
+    );
+  });
+
   it.each([
     ['no kind', { rodzaj: '' }, 'rodzaj'],
     ['unknown kind', { rodzaj: '9' }, 'rodzaj'],
     ['no description', { opis: '' }, 'Opis'],
+    ['a control character in the description', { opis: 'Nie\u0007działa' }, 'niedozwolone znaki'],
     ['someone else’s order', { zamowienie: 'VT-999999' }, 'zamówień'],
   ])('%s comes back with error marks and the chosen kind', async (_, change, mark) => {
     const c = shop.client();

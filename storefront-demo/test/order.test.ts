@@ -124,6 +124,56 @@ describe('order road', () => {
     expect(text).toContain('Kraków');
   });
 
+  it('one final form places one order when many copies of it send their bodies late', async () => {
+    const c = shop.client();
+    await c.login();
+    const step1 = await orderForm(c, '1001|1');
+    const last = await c.post('index.php?go=realizacja_2&koszyk=1001%7C1', filledOrderForm(step1));
+    const fields = formFields(last.doc.querySelector('form#id_formularz'));
+    const ordersBefore = shop.value('SELECT count(*) FROM orders');
+    // Every copy has its session read before any body arrives.
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        c.post('index.php?go=realizacja_6', fields, { bodyDelayMs: 500 }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+    expect(shop.value('SELECT count(*) FROM orders')).toBe(Number(ordersBefore) + 1);
+  });
+
+  it.each([
+    ['line breaks', 'Proszę dzwonić\r\nprzed dostawą.\nDziękuję', 200],
+    ['a bell character', 'Proszę\u0007dzwonić', 400],
+    ['a tab', 'Proszę\tdzwonić', 400],
+  ] as const)('an order message with %s', async (_, message, expected) => {
+    const c = shop.client();
+    await c.login();
+    const step1 = await orderForm(c, '1001|1');
+    const fields = filledOrderForm(step1)
+      .filter(([n]) => n !== 'wiadomosc')
+      .concat([
+        ['dodajwiadomosc', '1'],
+        ['wiadomosc', message],
+      ]);
+    const last = await c.post('index.php?go=realizacja_2&koszyk=1001%7C1', fields);
+    const refused = texts(last.doc, '.error').join(' ');
+    if (expected === 400) {
+      expect(refused).toContain('„Wiadomość” zawiera niedozwolone znaki');
+      return;
+    }
+    expect(refused).toBe('');
+    const confirmation = await c.post(
+      'index.php?go=realizacja_6',
+      formFields(last.doc.querySelector('form#id_formularz')),
+    );
+    const ident = confirmation.doc.querySelector('.numer-zamowienia')?.textContent ?? '';
+    expect(shop.value(`SELECT message FROM orders WHERE ident = '${ident}'`)).toBe(
+      message.replace(/\r\n/g, '\n'),
+    );
+  });
+
   it('the instalment path records the instalment payment', async () => {
     const c = shop.client();
     await c.login();

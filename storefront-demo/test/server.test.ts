@@ -125,3 +125,46 @@ describe('hosts and paths', () => {
     expect(answer.status).toBe(405);
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    ['a storefront page', 'index.php?go=koszyk', true],
+    ['a message page', 'index.php?go=nie-ma', true],
+    ['the built app', 'app/home.html', false],
+  ])('%s', async (_, path, page) => {
+    const answer = await shop.client().get(path);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = String(answer.headers['content-security-policy'] ?? '');
+    if (!page) {
+      // The app runs its own scripts.
+      expect(policy).toBe('');
+      return;
+    }
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/script-src/);
+  });
+
+  it.each([
+    ['http', false],
+    ['https', true],
+  ])('the session cookie over %s is Secure: %s', async (scheme, secure) => {
+    const own = await startShop({
+      baseUrl: `${scheme}://www.vantrel.localhost:0/`,
+      bareUrl: `${scheme}://vantrel.localhost:0/`,
+    });
+    try {
+      const c = own.client();
+      const answer = await c.post(
+        'index.php',
+        { go: 'addprod', tryb: 'ajax', akcja: '0', item: '1001', gwar: '0', additional: '' },
+        { origin: `${scheme}://www.vantrel.localhost:${own.port}` },
+      );
+      expect(answer.status).toBe(200);
+      expect((c.lastSetCookie ?? '').includes('; Secure')).toBe(secure);
+    } finally {
+      await own.close();
+    }
+  });
+});

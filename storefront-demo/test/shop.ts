@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import Database from 'better-sqlite3';
 import { startStorefront, type RunningStorefront, type StorefrontOptions } from '../src/server';
 
 export const DEMO_EMAIL = 'demo@vantrel.localhost';
@@ -20,6 +21,8 @@ export interface Shop {
   bare: string;
   client(): Client;
   restart(options?: Partial<StorefrontOptions>): Promise<void>;
+  /** The first column of the first row of a query on the shop's data, read beside the server. */
+  value(sql: string): unknown;
   close(): Promise<void>;
 }
 
@@ -57,6 +60,14 @@ export async function startShop(options: Partial<StorefrontOptions> = {}): Promi
       running = await startStorefront({ ...settings(shop.port), ...more });
       shop.running = running;
     },
+    value(sql) {
+      const db = new Database(join(dataDir, 'sklep.sqlite'), { readonly: true });
+      try {
+        return db.prepare(sql).pluck().get();
+      } finally {
+        db.close();
+      }
+    },
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -71,6 +82,12 @@ export interface RequestOptions {
   method?: string;
   form?: Record<string, string> | [string, string][] | URLSearchParams;
   headers?: Record<string, string>;
+  /** Origin header of a POST: the base origin unless given; null sends none. */
+  origin?: string | null;
+  /** Sends the headers at once and the body this much later. */
+  bodyDelayMs?: number;
+  /** Loopback address the request comes from (127.0.0.1 unless given). */
+  from?: string;
 }
 
 export class Client {
@@ -95,14 +112,19 @@ export class Client {
     };
     if (this.cookie) headers.Cookie = this.cookie;
     if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const method = options.method ?? (body !== undefined ? 'POST' : 'GET');
+    // A browser names the page's origin on every POST.
+    const origin = options.origin === undefined ? this.shop.base : options.origin;
+    if (method === 'POST' && origin !== null && !('Origin' in headers)) headers.Origin = origin;
     return new Promise((done, fail) => {
       const req = request(
         {
           host: '127.0.0.1',
           port: this.shop.port,
           path: `/${path}`,
-          method: options.method ?? (body !== undefined ? 'POST' : 'GET'),
+          method,
           agent: false,
+          localAddress: options.from,
           headers,
         },
         (res) => {
@@ -115,17 +137,28 @@ export class Client {
               this.cookie = setCookie.split(';')[0] ?? null;
             }
             const text = Buffer.concat(chunks).toString('utf8');
+            let doc: Document | undefined;
             done({
               status: res.statusCode ?? 0,
               headers: res.headers,
               text,
-              doc: new JSDOM(text).window.document,
+              // Parsed when first asked for: load tests read only the status and headers.
+              get doc() {
+                doc ??= new JSDOM(text).window.document;
+                return doc;
+              },
             });
           });
         },
       );
       req.on('error', fail);
-      req.end(body);
+      if (options.bodyDelayMs === undefined) {
+        req.end(body);
+        return;
+      }
+      if (body !== undefined) req.setHeader('Content-Length', Buffer.byteLength(body));
+      req.flushHeaders();
+      setTimeout(() => req.end(body), options.bodyDelayMs);
     });
   }
 
@@ -153,8 +186,16 @@ export class Client {
     return JSON.parse(answer.text) as Record<string, unknown>;
   }
 
-  async login(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Answer> {
-    return this.post('index.php?go=login', { login: email, pass: password, historyback: '' });
+  async login(
+    email = DEMO_EMAIL,
+    password = DEMO_PASSWORD,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
+    return this.post(
+      'index.php?go=login',
+      { login: email, pass: password, historyback: '' },
+      options,
+    );
   }
 
   /** Basket ids and quantities as the basket page shows them. */

@@ -4,6 +4,7 @@ import { formatDate, formatPrice, html, type Html } from '../html';
 import { formField, page } from '../layout';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { rotateSession } from '../session';
+import { loginKeys, TOO_MANY_LOGINS } from '../login_limit';
 import type { Customer } from '../store';
 import {
   ADDRESS_RULES,
@@ -24,7 +25,7 @@ const panelCrumbs = (label: string, href: string): { label: string; href: string
   ...(href === 'index.php?go=user_info' ? [] : [{ label, href }]),
 ];
 
-function loginForm(ctx: Ctx, error: string | null, email = ''): Reply {
+function loginForm(ctx: Ctx, error: string | null, email = '', status = 200): Reply {
   return htmlReply(
     page(ctx, {
       title: 'Logowanie',
@@ -53,6 +54,7 @@ function loginForm(ctx: Ctx, error: string | null, email = ''): Reply {
         </div>
       </div>`,
     }),
+    status,
   );
 }
 
@@ -63,19 +65,21 @@ function requireCustomer(ctx: Ctx): Customer | Reply {
   return ctx.customer ?? loginForm(ctx, 'Zaloguj się, aby zobaczyć tę stronę.');
 }
 
-export function login(ctx: Ctx): Reply {
+export async function login(ctx: Ctx): Promise<Reply> {
   const email = (ctx.body.get('login') ?? '').trim().toLowerCase();
   const password = ctx.body.get('pass') ?? '';
   if (email.length > 120 || password.length > PASSWORD_MAX) return loginForm(ctx, LOGIN_FAILED);
+  const keys = loginKeys(email, ctx.client);
+  if (ctx.logins.blocked(keys)) return loginForm(ctx, TOO_MANY_LOGINS, email, 429);
   const customer = email ? ctx.store.customerByEmail(email) : undefined;
-  if (!customer) {
-    burnPasswordCheck(password);
+  const right = customer
+    ? await verifyPassword(password, { hash: customer.pass_hash, salt: customer.pass_salt })
+    : await burnPasswordCheck(password).then(() => false);
+  if (!customer || !right) {
+    ctx.logins.failed(keys);
     return loginForm(ctx, LOGIN_FAILED, email);
   }
-  if (!verifyPassword(password, { hash: customer.pass_hash, salt: customer.pass_salt })) {
-    return loginForm(ctx, LOGIN_FAILED, email);
-  }
-  rotateSession(ctx.db, ctx.session);
+  rotateSession(ctx.session);
   ctx.session.customerId = customer.id;
   ctx.session.checkout = {};
   ctx.customer = customer;
@@ -85,7 +89,7 @@ export function login(ctx: Ctx): Reply {
 
 export function logout(ctx: Ctx): Reply {
   if (ctx.customer) {
-    rotateSession(ctx.db, ctx.session);
+    rotateSession(ctx.session);
     ctx.session.customerId = null;
     ctx.session.checkout = {};
     ctx.customer = undefined;
@@ -259,7 +263,7 @@ function passwordErrors(
   else if (pass1 !== pass2) errors.pass2 = 'Hasła nie są ze sobą zgodne.';
 }
 
-export function register(ctx: Ctx): Reply {
+export async function register(ctx: Ctx): Promise<Reply> {
   const { values, errors } = checkFields(ctx.body, REGISTRATION_RULES);
   values.email = (values.email ?? '').toLowerCase();
   passwordErrors(ctx.body, errors);
@@ -268,7 +272,7 @@ export function register(ctx: Ctx): Reply {
     errors.email = 'Konto z tym adresem e-mail już istnieje.';
   }
   if (Object.keys(errors).length > 0) return registrationForm(ctx, values, errors);
-  const { hash, salt } = hashPassword(ctx.body.get('pass1') ?? '');
+  const { hash, salt } = await hashPassword(ctx.body.get('pass1') ?? '');
   const v = (k: string): string => values[k] ?? '';
   const insert = ctx.db.prepare(
     `INSERT OR IGNORE INTO customers (email, pass_hash, pass_salt, imie, nazwisko, ulica, nrdomu, kod, miasto,
@@ -292,7 +296,7 @@ export function register(ctx: Ctx): Reply {
   if (info.changes === 0) {
     return registrationForm(ctx, values, { email: 'Konto z tym adresem e-mail już istnieje.' });
   }
-  rotateSession(ctx.db, ctx.session);
+  rotateSession(ctx.session);
   ctx.session.customerId = Number(info.lastInsertRowid);
   ctx.customer = ctx.store.customer(ctx.session.customerId);
   ctx.sessionChanged = true;
@@ -385,7 +389,7 @@ function passwordForm(ctx: Ctx, errors: Record<string, string>, done: boolean): 
   );
 }
 
-export function passwordPage(ctx: Ctx): Reply {
+export async function passwordPage(ctx: Ctx): Promise<Reply> {
   const c = requireCustomer(ctx);
   if (!('id' in c)) return c;
   if (ctx.method !== 'POST') return passwordForm(ctx, {}, false);
@@ -393,13 +397,13 @@ export function passwordPage(ctx: Ctx): Reply {
   const current = ctx.body.get('pass') ?? '';
   if (
     current.length > PASSWORD_MAX ||
-    !verifyPassword(current, { hash: c.pass_hash, salt: c.pass_salt })
+    !(await verifyPassword(current, { hash: c.pass_hash, salt: c.pass_salt }))
   ) {
     errors.pass = 'Obecne hasło jest niepoprawne.';
   }
   passwordErrors(ctx.body, errors);
   if (Object.keys(errors).length > 0) return passwordForm(ctx, errors, false);
-  const { hash, salt } = hashPassword(ctx.body.get('pass1') ?? '');
+  const { hash, salt } = await hashPassword(ctx.body.get('pass1') ?? '');
   ctx.db
     .prepare('UPDATE customers SET pass_hash = ?, pass_salt = ? WHERE id = ?')
     .run(hash, salt, c.id);

@@ -108,7 +108,7 @@ export function complaintPage(ctx: Ctx): Reply {
 
 const COMPLAINT_RULES: Record<string, FieldRule> = {
   produkt: { label: 'Produkt', required: true, max: 200 },
-  opis: { label: 'Opis problemu', required: true, max: 2000 },
+  opis: { label: 'Opis problemu', required: true, max: 2000, lines: true },
   ...Object.fromEntries(
     ['imie', 'nazwisko', 'ulica', 'nrdomu', 'kod', 'miasto', 'telefon'].map((k) => [
       k,

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatPrice, html, type Html } from '../html';
 import { formField, heading, page } from '../layout';
+import { consumeOrderToken } from '../session';
 import { basketView } from '../store';
 import {
   ADDRESS_RULES,
@@ -45,7 +46,7 @@ const ORDER_RULES: Record<string, FieldRule> = {
   ...ADDRESS_RULES,
   email: { label: 'E-mail', required: true, max: 120 },
   ...COMPANY_RULES,
-  wiadomosc: { label: 'Wiadomość', max: 1000 },
+  wiadomosc: { label: 'Wiadomość', max: 1000, lines: true },
 };
 
 function orderForm(
@@ -294,18 +295,19 @@ export function placeOrder(ctx: Ctx): Reply {
   const customer = ctx.customer;
   const chosen = ctx.store.payment(checkout.payment ?? 0);
   if (!customer) throw new InputError('Aby złożyć zamówienie, zaloguj się.', 403);
-  if (!checkout.order || !checkout.token || token !== checkout.token || !chosen) {
-    throw new InputError(
-      'To zamówienie zostało już złożone albo jego dane wygasły. Zacznij od koszyka.',
-      409,
-    );
-  }
+  const order = checkout.order;
+  const spent = new InputError(
+    'To zamówienie zostało już złożone albo jego dane wygasły. Zacznij od koszyka.',
+    409,
+  );
+  if (!order || !chosen || token === null) throw spent;
   const view = basketView(ctx.store, ctx.session.basket);
   if (view.lines.length === 0) throw new InputError('Twój koszyk jest pusty.', 409);
-  const order = checkout.order;
   const instalments = ctx.body.get('raty_zgoda') === '1';
   const paymentName = instalments ? 'Raty eRaty Żagiel' : chosen.name;
   const ident = ctx.db.transaction(() => {
+    // Of many requests with one token only the first finds it; the rest change nothing.
+    if (!consumeOrderToken(ctx.db, ctx.session, token)) throw spent;
     const next =
       (ctx.db.prepare<[], { n: number | null }>('SELECT max(id) AS n FROM orders').get()?.n ?? 0) +
       1;
@@ -341,9 +343,6 @@ export function placeOrder(ctx: Ctx): Reply {
     );
     return ident;
   })();
-  ctx.session.basket = [];
-  ctx.session.checkout = {};
-  ctx.sessionChanged = true;
   return htmlReply(
     page(ctx, {
       title: 'Zamówienie przyjęte',
