@@ -1,5 +1,6 @@
 import { allowCrossOriginRequests, exposeController, onMenuKey, onReady } from './host';
 import { first } from './dom';
+import { guardNavigation } from './navigation';
 import { toggleMenu } from './frame';
 
 export interface ScreenController {
@@ -19,7 +20,10 @@ export const frameOperations = () => ({
     this.bindEvents();
   },
   bindEvents(this: ScreenController): void {
-    onReady(() => void this.onDeviceReady());
+    onReady(() => {
+      guardNavigation();
+      void this.onDeviceReady();
+    });
   },
   toggleMenu,
 });

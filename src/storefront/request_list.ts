@@ -1,3 +1,4 @@
+import { answerStorefrontLinks } from '../frame/navigation';
 import { settings } from '../frame/settings';
 import { withBasketParameter, type BasketJoin } from './basket_mirror';
 import {
@@ -141,3 +142,65 @@ export const searchAddresses = {
   bare: () => bare('index.php'),
   baseWithStart: () => base('index.php#start'),
 } as const;
+
+// Storefront links read backwards: the screen that shows a storefront address,
+// for links that the storefront wrote and no screen rewrote.
+
+/** Storefront actions ("go") that a screen of their own shows. */
+const ACTION_SCREENS: Record<string, string> = {
+  koszyk: 'cart',
+  realizacja_2: 'processOrder',
+  loginin: 'index',
+  logoff: 'logout',
+  signin: 'signin',
+  user_info: 'logged',
+  zmien_dane: 'changeData',
+  zmien_haslo: 'changePassword',
+  zamowienia: 'ordersList',
+  reklamacje: 'rmaList',
+  dodajreklamacje: 'rmaCreate',
+};
+
+/** Actions whose screen takes the record's identifier as its query. */
+const RECORD_SCREENS: Record<string, string> = {
+  zam_view: 'orderDetails',
+  reklamacja: 'rmaDetails',
+};
+
+/** Actions that yield a product listing. */
+const LISTING_ACTIONS = new Set(['kategoria', 'szukanie', 'search']);
+
+/** A product page's address: a page whose name holds the product's number beside a comma. */
+const PRODUCT_PAGE = /,[^/]*\.html$/;
+
+/** The address relative to the storefront's base, or null when it lies on neither of its hosts. */
+function relativeAddress(url: URL): string | null {
+  for (const root of [settings.storefrontBase, settings.storefrontBare]) {
+    const start = new URL(root);
+    if (url.origin === start.origin && url.pathname.startsWith(start.pathname)) {
+      return url.pathname.slice(start.pathname.length) + url.search;
+    }
+  }
+  return null;
+}
+
+/** The screen that shows a storefront address; null when none does. */
+export function screenForStorefrontAddress(url: URL): string | null {
+  const address = relativeAddress(url);
+  if (address === null) return null;
+  const [path = '', query = ''] = address.split('?', 2);
+  if (address === '' || address === 'index.html') return 'home';
+  for (const [screen, page] of Object.entries(INFO_PAGES)) if (path === page) return screen;
+  if (PRODUCT_PAGE.test(path) && query === '') return `show?${path}`;
+  if (path !== 'index.php') return null;
+  const values = new URLSearchParams(query);
+  const action = values.get('go') ?? '';
+  const ident = values.get('ident');
+  if (ACTION_SCREENS[action]) return ACTION_SCREENS[action];
+  if (RECORD_SCREENS[action] && ident) return `${RECORD_SCREENS[action]}?${ident}`;
+  if (LISTING_ACTIONS.has(action)) return `products?${encodeComponent(address)}`;
+  return null;
+}
+
+// Every screen takes its requests from this list, so every screen's page follows its links by it.
+answerStorefrontLinks(screenForStorefrontAddress);
