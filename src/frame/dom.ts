@@ -127,3 +127,10 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   created.append(...children);
   return created;
 }
+
+/** The elements that lie inside none of the others: nested matches would come twice. */
+export function outermost<E extends Element>(elements: readonly E[]): E[] {
+  return elements.filter(
+    (candidate) => !elements.some((other) => other !== candidate && other.contains(candidate)),
+  );
+}

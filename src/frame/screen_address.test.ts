@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenHref, screenQuery } from './screen_address';
+import { pointAtScreen, screenHref, screenQuery } from './screen_address';
 
 describe('screen addresses', () => {
   it.each<[string, string]>([
@@ -17,7 +17,21 @@ describe('screen addresses', () => {
     ['http://h/app/show.html?produkt/1.html?x=1', 'produkt/1.html'],
     ['http://h/app/products.html?', ''],
     ['http://h/app/orderDetails.html?12%23', '12%23'],
+    ['file:///app/show.html?a%2Fb.html', 'a%2Fb.html'],
+    ['file:///app/show.html?a.html?x=1', 'a.html'],
+    ['file:///app/show.html', null],
   ])('the query of %s is %j', (address, query) => {
     expect(screenQuery(address)).toBe(query);
+  });
+
+  it.each([
+    ['orderDetails?12', 'orderDetails.html?12'],
+    ['rmaCreate', 'rmaCreate.html'],
+    ['orderDetails?a?b', 'orderDetails.html?a?b'],
+    ['orderDetails?', 'orderDetails.html?'],
+  ])('a link pointed at %s leads to %s', (address, href) => {
+    const link = document.createElement('a');
+    pointAtScreen(link, address);
+    expect(link.getAttribute('href')).toBe(href);
   });
 });

@@ -16,3 +16,8 @@ export function screenQuery(pageAddress: string): string | null {
   const end = pageAddress.indexOf('?', start + 1);
   return pageAddress.slice(start + 1, end < 0 ? undefined : end);
 }
+
+/** Points a link of inserted storefront markup at a screen address, so the host follows it as any link. */
+export function pointAtScreen(link: Element, address: string): void {
+  link.setAttribute('href', screenHref(address));
+}

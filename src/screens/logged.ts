@@ -2,7 +2,8 @@ import { startScreen } from '../frame/controller';
 import { all, hide, replaceContent } from '../frame/dom';
 import { loadUserData, parseReply, selectorTransplant } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
-import { contentBox, panelController, pointAtScreen, showPanelReply } from './panel/content_box';
+import { pointAtScreen } from '../frame/screen_address';
+import { contentBox, panelController, showPanelReply } from './panel/content_box';
 
 /** The storefront's account menu targets, compared whole, and the screens they become. */
 export const SIDEBAR_LINKS: ReadonlyMap<string, string> = new Map([

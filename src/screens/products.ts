@@ -1,7 +1,17 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations, searchValues } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
-import { all, element, first, hide, inertCopy, isShown, toggle, wrap } from '../frame/dom';
+import {
+  all,
+  element,
+  first,
+  hide,
+  inertCopy,
+  isShown,
+  outermost,
+  toggle,
+  wrap,
+} from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -10,12 +20,10 @@ import {
   parseReply,
   searchCategorySelect,
   selectorTransplant,
-  showConnectionFailure,
   showLoading,
-  showPageError,
 } from '../frame/frame';
 import { openScreen, pageAddress, reopenScreen } from '../frame/host';
-import { screenHref, screenQuery } from '../frame/screen_address';
+import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { number_format } from '../frame/price';
 import { dressSelect, showChosen } from '../frame/select_box';
 import { makePriceSlider, number, type PriceSlider } from '../frame/price_slider';
@@ -28,7 +36,9 @@ import {
   removePendingRequest,
   storePendingRequest,
 } from '../storefront/pending_catalogue';
-import { send } from '../storefront/request_lifecycle';
+import { perform } from '../storefront/request_lifecycle';
+import { MissingMarkup } from '../frame/errors/missing_markup';
+import type { NamedValues } from '../storefront/form_encoding';
 import {
   searchAddresses,
   storefrontAddress,
@@ -43,8 +53,6 @@ import {
  * form: every refresh sends the form's state and replaces the listing only.
  */
 
-type Parameters = [string, string][];
-
 export const app = startScreen({
   ...frameOperations(),
   ...headerOperations('base'),
@@ -56,28 +64,25 @@ export const app = startScreen({
   async onDeviceReady(): Promise<void> {
     prologue(this);
     showLoading();
-    let start: { request: StorefrontRequest; parameters: Parameters };
-    try {
-      start = startRequest();
-    } catch (error) {
-      // Bad "data" or a bad query: nothing is sent and the pending request stays for a retry.
-      showPageError(error);
-      return;
-    }
-    let reply: string;
-    try {
-      reply = await send(start.request);
-    } catch {
-      showConnectionFailure();
-      hideLoading();
-      removePendingRequest();
-      return;
-    }
-    try {
-      showStartReply(reply, start.parameters);
-    } catch {
-      // A reply the screen cannot take apart ends its handling; the overlay stays.
-    }
+    let parameters: NamedValues = [];
+    await perform(
+      () => {
+        const start = startRequest();
+        parameters = start.parameters;
+        return start.request;
+      },
+      {
+        // Bad "data" or a bad query is a fault: nothing is sent and the pending request stays
+        // for a retry. A reply the screen cannot take apart ends its handling; the overlay stays.
+        reaction: {
+          message: 'connection-failure',
+          overlay: 'lifts',
+          pendingRequest: 'goes',
+          missingMarkup: 'silent',
+        },
+        requestSucceededWithReply: (reply) => showStartReply(reply, parameters),
+      },
+    );
   },
 });
 
@@ -89,13 +94,10 @@ function ownQuery(): string | null {
   return query === '' ? null : query;
 }
 
-/** The page of a screen address "name?query", which a link of the page can follow. */
-const screenLink = (name: string, query: string): string => screenHref(`${name}?${query}`);
-
 // Start
 
 /** The start request: the pending catalogue request, else the screen query, else the start page. */
-export function startRequest(): { request: StorefrontRequest; parameters: Parameters } {
+export function startRequest(): { request: StorefrontRequest; parameters: NamedValues } {
   const pending = readPendingRequest();
   if (pending) {
     const parameters = parseCatalogueValues(pending.data);
@@ -109,10 +111,10 @@ export function startRequest(): { request: StorefrontRequest; parameters: Parame
   return { request, parameters: [] };
 }
 
-const parameter = (parameters: Parameters, name: string): string | undefined =>
+const parameter = (parameters: NamedValues, name: string): string | undefined =>
   parameters.find(([key]) => key === name)?.[1];
 
-function showStartReply(reply: string, parameters: Parameters): void {
+function showStartReply(reply: string, parameters: NamedValues): void {
   loadUserData(reply);
   loadBreadcrumbs(reply);
   loadProducts(reply);
@@ -166,16 +168,13 @@ function setField(field: Field | null, value: string): void {
 /** The link's storefront target; a link without one stops the handling of the reply. */
 function linkTarget(link: Element): string {
   const target = link.getAttribute('href');
-  if (target === null) throw new Error('a storefront link without a target');
+  if (target === null) throw new MissingMarkup('a storefront link without a target');
   return target;
 }
 
 /** Subcategory and breadcrumb links: the first "#start" goes, the rest is encoded. */
 function pointAtListing(link: Element): void {
-  link.setAttribute(
-    'href',
-    screenLink('products', encodeComponent(linkTarget(link).replace('#start', ''))),
-  );
+  pointAtScreen(link, `products?${encodeComponent(linkTarget(link).replace('#start', ''))}`);
 }
 
 // loadBreadcrumbs
@@ -235,7 +234,7 @@ function prepareListing(listing: Element | DocumentFragment): void {
   }
   for (const link of all('.product-med a', listing)) {
     const target = link.getAttribute('href');
-    if (target !== null) link.setAttribute('href', screenLink('show', target));
+    if (target !== null) pointAtScreen(link, `show?${target}`);
   }
   hide(first('#wyswietl', listing));
   for (const span of all('.sortbox span', listing)) {
@@ -254,7 +253,7 @@ function prepareListing(listing: Element | DocumentFragment): void {
   // Pager links keep "#start": the request cuts the fragment off later.
   for (const link of all('.cmspager a', listing)) {
     const target = link.getAttribute('href');
-    if (target !== null) link.setAttribute('href', screenLink('products', encodeComponent(target)));
+    if (target !== null) pointAtScreen(link, `products?${encodeComponent(target)}`);
   }
   // The storefront's own handlers on the controls the screen takes over never run.
   for (const control of all(INLINE_HANDLERS, listing)) disarm(control);
@@ -302,10 +301,7 @@ function showFiltersPanel(reply: Document): void {
   const panel = filtersPanel();
   if (!panel) return;
   // Side columns nested in one another would come twice.
-  const columns = all('.sidebar', reply).filter(
-    (column) => !column.parentElement?.closest('.sidebar'),
-  );
-  panel.replaceChildren(...columns.map(pageCopy));
+  panel.replaceChildren(...outermost(all('.sidebar', reply)).map(pageCopy));
   // The filters get handlers of the screen's own; the storefront's never run.
   for (const control of all('[onclick], [onchange], [onsubmit]', panel)) disarm(control);
   panel.style.width = '220px';
@@ -461,26 +457,17 @@ function removeLoaders(): void {
  * refresh. A page without the filter form has nothing to refresh.
  */
 export function ajaxsearch(mode?: number): void {
-  let request: StorefrontRequest | null;
-  try {
-    request = refreshRequest(mode);
-  } catch (error) {
-    showPageError(error);
-    return;
-  }
-  if (request) {
-    send(request).then(
-      (reply) => {
-        try {
-          showRefresh(reply);
-        } catch {
-          // A listing the screen cannot take apart stays as far as it came.
-        }
-      },
-      // A failed refresh leaves the listing as it was, dimmed.
-      () => undefined,
-    );
-  }
+  void perform(() => refreshRequest(mode), {
+    // A failed refresh leaves the listing as it was, dimmed; a listing the screen cannot take
+    // apart stays as far as it came.
+    reaction: {
+      message: 'none',
+      overlay: 'untouched',
+      pendingRequest: 'stays',
+      missingMarkup: 'silent',
+    },
+    requestSucceededWithReply: showRefresh,
+  });
 }
 
 function refreshRequest(mode: number | undefined): StorefrontRequest | null {

@@ -30,7 +30,7 @@ vi.mock('embla-carousel-wheel-gestures', () => ({
   WheelGesturesPlugin: () => ({ name: 'wheelGestures' }),
 }));
 
-const { app, screenQuery } = await import('./show');
+const { app } = await import('./show');
 
 const css = (name: string): string =>
   readFileSync(join(import.meta.dirname, '..', 'css', `${name}.css`), 'utf8');
@@ -85,14 +85,6 @@ describe('the start request', () => {
     if (mirror !== null) localStorage.setItem('koszyk', mirror);
     await start(productPage(), query);
     expect(host.httpRequest).toHaveBeenCalledWith('GET', url, undefined);
-  });
-
-  it.each([
-    ['file:///app/show.html?a%2Fb.html', 'a%2Fb.html'],
-    ['file:///app/show.html?a.html?x=1', 'a.html'],
-    ['file:///app/show.html', null],
-  ])('reads the screen query of %s as %j', (address, query) => {
-    expect(screenQuery(address)).toBe(query);
   });
 
   it('removes the pending catalogue request also when the request fails, and says why', async () => {

@@ -2,7 +2,17 @@ import EmblaCarousel from 'embla-carousel';
 import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
-import { all, element, first, hide, inertCopy, replaceContent, show, wrap } from '../frame/dom';
+import {
+  all,
+  element,
+  first,
+  hide,
+  inertCopy,
+  outermost,
+  replaceContent,
+  show,
+  wrap,
+} from '../frame/dom';
 import {
   disarm,
   guarded,
@@ -12,13 +22,15 @@ import {
   selectorTransplant,
   showLoading,
 } from '../frame/frame';
-import { alertMessage, openScreen, openWindow, pageAddress } from '../frame/host';
+import { openScreen, openWindow, pageAddress } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { isFailure, send } from '../storefront/request_lifecycle';
+import { perform } from '../storefront/request_lifecycle';
+import { MissingMarkup } from '../frame/errors/missing_markup';
+import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { calculatorAddress, storefrontRequests } from '../storefront/request_list';
 
 /** The word the storefront puts into the `rel` of its lightbox links. */
@@ -44,24 +56,23 @@ export const app = startScreen({
     let address: string;
     try {
       address = decodeComponent(query);
-    } catch {
-      // A malformed address names no product; the screen stays covered.
-      return;
-    }
-    const reply = send(storefrontRequests.productPage(address));
-    removePendingRequest();
-    let text: string;
-    try {
-      text = await reply;
     } catch (error) {
-      alertMessage(`error: ${isFailure(error) ? error.statusText : ''}`);
-      return;
+      // A malformed address names no product; the screen stays covered.
+      if (error instanceof URIError) return;
+      throw error;
     }
-    try {
-      this.showReply(text);
-    } catch {
-      // The reply did not hold what the product page should; the overlay stays.
-    }
+    await perform(storefrontRequests.productPage(address), {
+      // A reply that does not hold what the product page should ends its handling; the
+      // overlay stays.
+      reaction: {
+        message: 'error-with-status',
+        overlay: 'stays',
+        pendingRequest: 'stays',
+        missingMarkup: 'silent',
+      },
+      requestStarted: removePendingRequest,
+      requestSucceededWithReply: (text) => this.showReply(text),
+    });
   },
 
   showReply(text: string): void {
@@ -111,20 +122,6 @@ export const app = startScreen({
     for (const section of all('.akcesoria-elements, .akcesoria')) hide(section);
   },
 });
-
-/** The text after the first "?" of the page's address, up to the next "?"; null without one. */
-export function screenQuery(address: string): string | null {
-  const start = address.indexOf('?');
-  if (start < 0) return null;
-  const end = address.indexOf('?', start + 1);
-  return address.slice(start + 1, end < 0 ? undefined : end);
-}
-
-function outermost(elements: HTMLElement[]): HTMLElement[] {
-  return elements.filter(
-    (candidate) => !elements.some((other) => other !== candidate && other.contains(candidate)),
-  );
-}
 
 /**
  * The product holder as it is once the reply is put in and only its product
@@ -182,18 +179,8 @@ const pageWith =
 /** A link's storefront target as written; a link without one is a fault of the reply. */
 function target(link: Element): string {
   const href = link.getAttribute('href');
-  if (href === null) throw new Error('a link without a target');
+  if (href === null) throw new MissingMarkup('a link without a target');
   return href;
-}
-
-/** Points a link at a screen address: the screen's page beside this one. */
-function pointAtScreen(link: Element, screenAddress: string): void {
-  const cut = screenAddress.indexOf('?');
-  const page =
-    cut < 0
-      ? `${screenAddress}.html`
-      : `${screenAddress.slice(0, cut)}.html${screenAddress.slice(cut)}`;
-  link.setAttribute('href', page);
 }
 
 function pointBreadcrumbAtScreens(inPage: Query): void {

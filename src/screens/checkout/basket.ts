@@ -1,11 +1,11 @@
-import { all, first, hide, isShown, keepOnly, show } from '../../frame/dom';
+import { all, first, hide, isShown, keepOnly, outermost, show } from '../../frame/dom';
 import { disarm, hideLoading, replyContent, showLoading } from '../../frame/frame';
 import { confirmMessage, openScreen } from '../../frame/host';
 import { number_format, readAmount } from '../../frame/price';
 import { clearMirror, readIdentifier } from '../../storefront/basket_mirror';
 import { perform } from '../../storefront/request_lifecycle';
 import { storefrontRequests } from '../../storefront/request_list';
-import { pointAtScreen } from './links';
+import { pointAtScreen } from '../../frame/screen_address';
 import { MissingMarkup } from '../../frame/errors/missing_markup';
 
 /**
@@ -23,11 +23,7 @@ export function insertWholeReply(container: HTMLElement, reply: string): void {
 
 /** Keeps only the outermost elements of the query inside the container, moved, not copied. */
 export function keepFragment(container: HTMLElement, selector: string): void {
-  const found = all(selector, container);
-  keepOnly(
-    container,
-    found.filter((element) => !found.some((other) => other !== element && other.contains(element))),
-  );
+  keepOnly(container, outermost(all(selector, container)));
 }
 
 export const basketTableQuery = '#cartHolder .koszyktable';

@@ -1,6 +1,6 @@
 import { all, copy, first } from '../../frame/dom';
 import { parseReply } from '../../frame/frame';
-import { pointAtScreen } from './links';
+import { pointAtScreen } from '../../frame/screen_address';
 
 /** The storefront address of the basket page, as its breadcrumb links write it. */
 export const BASKET_ADDRESS = 'index.php?go=koszyk';

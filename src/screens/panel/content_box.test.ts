@@ -16,7 +16,6 @@ const {
   identifierIn,
   insertWholeReply,
   keepFound,
-  pointAtScreen,
   showPanelReply,
   spanFullWidth,
 } = await import('./content_box');
@@ -41,19 +40,6 @@ describe('identifier of a storefront link', () => {
     ['', null],
   ])('%j gives %j', (target, identifier) => {
     expect(identifierIn(target)).toBe(identifier);
-  });
-});
-
-describe('screen link', () => {
-  it.each([
-    ['orderDetails?12', 'orderDetails.html?12'],
-    ['rmaCreate', 'rmaCreate.html'],
-    ['orderDetails?a?b', 'orderDetails.html?a?b'],
-    ['orderDetails?', 'orderDetails.html?'],
-  ])('%s points at %s', (address, href) => {
-    const link = document.createElement('a');
-    pointAtScreen(link, address);
-    expect(link.getAttribute('href')).toBe(href);
   });
 });
 

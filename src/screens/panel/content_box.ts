@@ -9,7 +9,7 @@ import {
   selectorTransplant,
 } from '../../frame/frame';
 import { openScreen, pageAddress } from '../../frame/host';
-import { screenHref, screenQuery } from '../../frame/screen_address';
+import { pointAtScreen, screenQuery } from '../../frame/screen_address';
 import { decodeComponent } from '../../storefront/form_encoding';
 import { sendReportingFailures } from '../../storefront/request_lifecycle';
 import {
@@ -71,11 +71,6 @@ export function spanFullWidth(): void {
 export function identifierIn(target: string): string | null {
   const pieces = target.split(IDENT);
   return pieces.length < 2 ? null : (pieces[1] ?? '');
-}
-
-/** Points a link at a screen address: the screen's page beside this one. */
-export function pointAtScreen(link: Element, address: string): void {
-  link.setAttribute('href', screenHref(address));
 }
 
 /** Points the content box's table row links at the details screen, with their identifiers. */
