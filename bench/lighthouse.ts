@@ -11,9 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
+import { layoutShift } from './layout_shift';
 import { firstListedScreens, startDemo, type RunningDemo } from './demo';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const SCREENS = ['home', 'products', 'show', 'cart', 'signin', 'rules', 'logged'];
+const REPLY_DELAY = 1000;
 const TARGETS = { performance: 98, others: 100, layoutShift: 0.02 };
 
 function chromiumPath(): string {
@@ -58,7 +61,12 @@ async function main(): Promise<void> {
     // The list and the product screens need an address: the demo's first category and product.
     const listed = await firstListedScreens(page, demo);
     await logIn(page, demo);
-    const screens = ['home', 'products', 'show', 'cart', 'signin', 'rules', 'logged'];
+    const fromStorefront = (url: URL): boolean =>
+      url.href.startsWith(demo.screen('').replace(/app\/$/, '')) &&
+      !url.pathname.startsWith('/app/');
+    // `npm run lighthouse -- show cart` audits only those.
+    const named = process.argv.slice(2);
+    const screens = SCREENS.filter((screen) => named.length === 0 || named.includes(screen));
     console.log('Lighthouse 12, mobile (default emulation and throttling), demo storefront');
     console.log(
       `  targets: performance ≥ ${TARGETS.performance}, the others ${TARGETS.others}, CLS ≤ ${TARGETS.layoutShift}`,
@@ -87,6 +95,11 @@ async function main(): Promise<void> {
         `  ${screen.padEnd(9)} performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
           `best practices ${score('best-practices')}, SEO ${score('seo')}, CLS ${shift.toFixed(3)}` +
           (failing.length > 0 ? `\n            failing: ${failing.join(', ')}` : ''),
+      );
+      const shifts = await layoutShift(browser, address, fromStorefront, REPLY_DELAY);
+      console.log(
+        `            Chromium's layout shift with replies ${REPLY_DELAY} ms late: ${shifts.total.toFixed(3)}` +
+          (shifts.sources.length > 0 ? ` (${shifts.sources.join('; ')})` : ''),
       );
     }
   } finally {
