@@ -3,7 +3,9 @@
  * window-level services (events, dialogs, navigation, storage, HTTP).
  */
 
+import { AppError } from './errors/app_error';
 import { screenHref } from './screen_address';
+import { settings } from './settings';
 
 interface InAppBrowser {
   open(url: string, target: string, options: string): unknown;
@@ -101,25 +103,107 @@ export interface HttpReply {
   text: string;
 }
 
-/** One HTTP exchange with the host's cookies; rejects only when no reply came. */
+/** Why a reply that came was not taken, or why none came in time. */
+export type Refusal =
+  /** No complete reply within the request time limit; the request is aborted. */
+  | 'timed-out'
+  /** The reply's final address, after redirects, lies outside the storefront's two hosts. */
+  | 'foreign-address'
+  /** The reply is larger than the largest reply taken. */
+  | 'too-large';
+
+export class ReplyRefused extends AppError {
+  constructor(
+    readonly refusal: Refusal,
+    /** The address the request went to. */
+    readonly address: string,
+  ) {
+    super(`reply refused (${refusal}): ${address}`);
+  }
+}
+
+const storefrontOrigins = (): Set<string> =>
+  new Set([settings.storefrontBase, settings.storefrontBare].map((root) => new URL(root).origin));
+
+/**
+ * One HTTP exchange with the host's cookies, within the request time limit.
+ * Rejects with `ReplyRefused` for a reply from another site, one too large or
+ * one not complete in time, and with the host's own error when no reply came.
+ */
 export async function httpRequest(
   method: 'GET' | 'POST',
   url: string,
   body?: string,
 ): Promise<HttpReply> {
-  const init: RequestInit = { method, credentials: 'include', redirect: 'follow' };
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, settings.requestTimeoutSeconds * 1000);
+  const init: RequestInit = {
+    method,
+    credentials: 'include',
+    redirect: 'follow',
+    signal: abort.signal,
+  };
   if (body !== undefined) {
     init.body = body;
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   }
-  const response = await fetch(url, init);
-  const text = await response.text();
-  return {
-    ok: (response.status >= 200 && response.status < 300) || response.status === 304,
-    status: response.status,
-    statusText: response.statusText,
-    text,
-  };
+  try {
+    const response = await fetch(url, init);
+    // A reply made up in the page, not fetched, has no address of its own.
+    const finalAddress = response.url || url;
+    if (!storefrontOrigins().has(new URL(finalAddress).origin)) {
+      abort.abort();
+      throw new ReplyRefused('foreign-address', url);
+    }
+    const text = await cappedText(response, settings.maxReplyBytes, () => abort.abort());
+    if (text === null) throw new ReplyRefused('too-large', url);
+    return {
+      ok: (response.status >= 200 && response.status < 300) || response.status === 304,
+      status: response.status,
+      statusText: response.statusText,
+      text,
+    };
+  } catch (error) {
+    if (timedOut) throw new ReplyRefused('timed-out', url);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The reply's text, read no further than the limit: null, and the rest never
+ * read, when the reply is larger. Decoded as UTF-8, as `Response.text` does.
+ */
+async function cappedText(
+  response: Response,
+  limit: number,
+  stop: () => void,
+): Promise<string | null> {
+  const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (declared > limit) {
+    stop();
+    return null;
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > limit) {
+      stop();
+      return null;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 /** Makes the screen's controller the page's global `app`, which the inline start calls. */

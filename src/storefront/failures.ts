@@ -30,3 +30,20 @@ export class FailingStatus extends StorefrontFailure {
     super(statusText);
   }
 }
+
+/** No complete reply came within the request time limit; the request was aborted. */
+export class TimedOut extends NoReply {}
+
+/** The reply came from another site: its final address, after redirects, is not the storefront's. */
+export class ForeignReply extends StorefrontFailure {
+  constructor() {
+    super('', 'storefront request failed: the reply came from another site');
+  }
+}
+
+/** The reply is larger than the largest reply taken; the rest of it was never read. */
+export class OversizedReply extends StorefrontFailure {
+  constructor() {
+    super('', 'storefront request failed: the reply is too large');
+  }
+}

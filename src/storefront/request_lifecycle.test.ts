@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown } from '../frame/dom';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
-import { httpRequest, type HttpReply } from '../frame/host';
+import { httpRequest, ReplyRefused, type HttpReply, type Refusal } from '../frame/host';
 import { FailingStatus, NoReply, StorefrontFailure } from './failures';
 import { perform, type FailureReaction, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
@@ -43,6 +43,8 @@ const replied = (text: string, status = 200, statusText = 'OK'): HttpReply => ({
 });
 
 const noReply = (): void => void vi.mocked(httpRequest).mockRejectedValue(new TypeError('down'));
+const refused = (refusal: Refusal) => (): void =>
+  void vi.mocked(httpRequest).mockRejectedValue(new ReplyRefused(refusal, REQUEST.url));
 const failingStatus = (): void =>
   void vi.mocked(httpRequest).mockResolvedValue(replied('', 503, 'Service Unavailable'));
 
@@ -83,6 +85,9 @@ describe('the reports to the delegate', () => {
   it.each([
     ['no reply', noReply, 'errored NoReply'],
     ['a failing status', failingStatus, 'failed FailingStatus'],
+    ['no complete reply in time', refused('timed-out'), 'errored TimedOut'],
+    ["another site's reply", refused('foreign-address'), 'failed ForeignReply'],
+    ['a reply too large', refused('too-large'), 'failed OversizedReply'],
   ])(
     'on %s: the failure report between start and finish, nothing yielded',
     async (_, fail, report) => {
@@ -135,6 +140,30 @@ describe('the reports to the delegate', () => {
 describe('the declared reaction to a failure', () => {
   it.each<[string, FailureReaction, () => void, string[], boolean, boolean]>([
     ['connection failure, covered', COVERED, noReply, [CONNECTION_FAILURE], true, true],
+    [
+      'a timed-out request, covered',
+      COVERED,
+      refused('timed-out'),
+      [CONNECTION_FAILURE],
+      true,
+      true,
+    ],
+    [
+      "another site's reply, uncovered",
+      { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },
+      refused('foreign-address'),
+      [CONNECTION_FAILURE],
+      false,
+      false,
+    ],
+    [
+      "a reply too large: the product screen's alert, no status text",
+      { message: 'error-with-status', overlay: 'stays', pendingRequest: 'stays' },
+      refused('too-large'),
+      ['error: '],
+      true,
+      true,
+    ],
     [
       'connection failure, uncovered, pending request gone',
       { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },

@@ -1,7 +1,14 @@
 import { isMissingMarkup } from '../frame/errors/missing_markup';
-import { alertMessage, httpRequest } from '../frame/host';
+import { alertMessage, httpRequest, ReplyRefused, type Refusal } from '../frame/host';
 import { hideLoading, showConnectionFailure, showPageError } from '../frame/frame';
-import { FailingStatus, NoReply, StorefrontFailure } from './failures';
+import {
+  FailingStatus,
+  ForeignReply,
+  NoReply,
+  OversizedReply,
+  StorefrontFailure,
+  TimedOut,
+} from './failures';
 import { removePendingRequest } from './pending_catalogue';
 import type { StorefrontRequest } from './request_list';
 
@@ -113,13 +120,19 @@ export async function perform<T>(
   }
 }
 
+const REFUSALS: Record<Refusal, () => StorefrontFailure> = {
+  'timed-out': () => new TimedOut(),
+  'foreign-address': () => new ForeignReply(),
+  'too-large': () => new OversizedReply(),
+};
+
 /** The one place a reply arrives: it yields the reply's text or throws the way it failed. */
 async function exchange(request: StorefrontRequest): Promise<string> {
   let reply;
   try {
     reply = await httpRequest(request.method, request.url, request.body);
-  } catch {
-    throw new NoReply();
+  } catch (error) {
+    throw error instanceof ReplyRefused ? REFUSALS[error.refusal]() : new NoReply();
   }
   if (!reply.ok) throw new FailingStatus(reply.statusText, reply.status);
   return reply.text;
