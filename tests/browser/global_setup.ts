@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,19 +6,9 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../build/build';
 import { demoSettings } from '../../build/settings';
 import { fakeSettings } from './settings';
+import { freePort } from './free_port';
 
 const root = resolve(import.meta.dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface DemoServerModule {
   startStorefront(options: {
