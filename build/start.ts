@@ -1,24 +1,36 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build';
-import { DEMO_PORT, demoSettings } from './settings';
+import { demoSettings } from './settings';
+import { startOptions, StartOptionsError } from './start_options';
 
 /**
  * `npm start`: builds the app against the demo storefront, starts the
  * storefront (seeded on first start) and serves the app from it under /app/.
  */
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
-const port = Number(process.env.VANTREL_PORT ?? DEMO_PORT);
+let options;
+try {
+  options = startOptions(process.argv.slice(2));
+} catch (error) {
+  if (!(error instanceof StartOptionsError)) throw error;
+  console.error(error.message);
+  process.exit(2);
+}
+// The app is built for the port the storefront listens on.
+const { port, reset } = options;
 const settings = demoSettings(port);
 const appDir = join(root, 'www');
 
 await buildApp({ outDir: appDir, settings });
 const { startStorefront } = await import('../storefront-demo/src/server');
+const { appOriginsFromEnv } = await import('../storefront-demo/src/origins');
 await startStorefront({
   port,
   dataDir: process.env.VANTREL_DATA_DIR ?? join(root, 'storefront-demo', 'data'),
-  reset: process.argv.includes('--reset'),
+  reset,
   appDir,
+  appOrigins: appOriginsFromEnv(process.env.VANTREL_APP_ORIGINS),
   baseUrl: settings.storefrontBase,
   bareUrl: settings.storefrontBare,
 });

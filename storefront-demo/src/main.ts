@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, startStorefront } from './server';
+import { appOriginsFromEnv, OriginsError } from './origins';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -30,11 +31,19 @@ for (let i = 0; i < args.length; i++) {
 }
 
 const demoPassword = process.env.VANTREL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+let appOrigins: string[] = [];
+try {
+  appOrigins = appOriginsFromEnv(process.env.VANTREL_APP_ORIGINS);
+} catch (error) {
+  if (!(error instanceof OriginsError)) throw error;
+  usage(error.message);
+}
 const running = await startStorefront({
   port,
   dataDir,
   reset,
   demoPassword,
+  appOrigins,
   baseUrl: `http://www.vantrel.localhost:${port}/`,
   bareUrl: `http://vantrel.localhost:${port}/`,
 });

@@ -326,8 +326,10 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
     headers: Record<string, string>,
   ): Promise<Reply> {
     if (path === 'raty/symulator/oblicz.php') return calculatorPage(query);
-    const assetPath = path.startsWith('produkt/') ? path.slice('produkt/'.length) : path;
-    const generated = asset(store, assetPath);
+    // Relative addresses of a product page (produkt/...) resolve below "produkt/" in a browser,
+    // and a product reached from a product page one level further down, and so on.
+    const below = path.replace(/^(produkt\/)+/, '');
+    const generated = asset(store, below);
     if (generated) return generated;
     if (path === 'app')
       return { status: 302, type: 'text/plain', body: '', headers: { Location: '/app/' } };
@@ -340,11 +342,7 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
         }
       );
     }
-    // Relative addresses of a product page (produkt/...) resolve below "produkt/" in a browser.
-    const pagePath =
-      path.startsWith('produkt/') && !PRODUCT_PATH.test(path)
-        ? path.slice('produkt/'.length)
-        : path;
+    const pagePath = PRODUCT_PATH.test(`produkt/${below}`) ? `produkt/${below}` : below;
 
     const go = query.get('go') ?? '';
     const changing = method === 'POST' || CHANGING_GETS.has(go) || query.has('koszyk');

@@ -107,7 +107,6 @@ function accountMenu(): Html {
       <li><a href="index.php?go=zmien_haslo">Zmień hasło</a></li>
       <li><a href="index.php?go=zamowienia">Moje zamówienia</a></li>
       <li><a href="index.php?go=reklamacje">Reklamacje i zwroty</a></li>
-      <li><a href="index.php?go=schowek">Schowek</a></li>
       <li><a href="index.php?go=logoff">Wyloguj się</a></li>
     </ul>
   </div>`;
