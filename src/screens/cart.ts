@@ -1,23 +1,14 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, element, first, hide } from '../frame/dom';
-import {
-  disarm,
-  hideLoading,
-  selectorTransplant,
-  showLoading,
-  showPageError,
-} from '../frame/frame';
-import { alertMessage, openScreen, openWindow } from '../frame/host';
+import { disarm, hideLoading, selectorTransplant, showLoading } from '../frame/frame';
+import { alertMessage, openScreen } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
 import { removePendingRequest } from '../storefront/pending_catalogue';
+import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { perform } from '../storefront/request_lifecycle';
-import {
-  calculatorAddress,
-  storefrontRequests,
-  type StorefrontRequest,
-} from '../storefront/request_list';
+import { storefrontRequests, type StorefrontRequest } from '../storefront/request_list';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import {
   askToLogIn,
@@ -93,9 +84,7 @@ export const app = startScreen({
     bindClearBasket(() => openScreen('home'));
     bindDeliveryAndPayment();
     for (const button of prepareOrderButtons()) button.addEventListener('click', startOrder);
-    const calculators = all('button.raty-zagiel');
-    if (calculators[0]) disarm(calculators[0]);
-    for (const button of calculators) button.addEventListener('click', openCalculator);
+    bindCalculatorButtons(goodsTotal);
     fitColumns();
   },
 });
@@ -181,17 +170,6 @@ async function startOrder(event: Event): Promise<void> {
       },
     },
   );
-}
-
-function openCalculator(event: Event): void {
-  event.preventDefault();
-  showLoading();
-  try {
-    openWindow(calculatorAddress(goodsTotal()), '_blank', 'location=yes');
-  } catch (error) {
-    showPageError(error);
-  }
-  hideLoading();
 }
 
 /** The storefront's two columns become one: the sidebar above, the main column full width. */

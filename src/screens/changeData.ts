@@ -10,6 +10,6 @@ export const app = startScreen({
     action: 'zmien_dane',
     check: () => null,
     successAlert: 'Dane zostały zmienione.',
-    reportSendFailure: false,
+    sendFaults: 'silent',
   }),
 });

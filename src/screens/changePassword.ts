@@ -26,6 +26,6 @@ export const app = startScreen({
     action: 'zmien_haslo',
     check: passwordProblem,
     successAlert: 'Hasło zostało zmienione',
-    reportSendFailure: true,
+    sendFaults: 'page-error',
   }),
 });

@@ -78,7 +78,7 @@ export const app = startScreen({
           message: 'connection-failure',
           overlay: 'lifts',
           pendingRequest: 'goes',
-          missingMarkup: 'silent',
+          faults: 'silent-on-missing-markup',
         },
         requestSucceededWithReply: (reply) => showStartReply(reply, parameters),
       },
@@ -464,7 +464,7 @@ export function ajaxsearch(mode?: number): void {
       message: 'none',
       overlay: 'untouched',
       pendingRequest: 'stays',
-      missingMarkup: 'silent',
+      faults: 'silent-on-missing-markup',
     },
     requestSucceededWithReply: showRefresh,
   });

@@ -37,21 +37,18 @@ export const app = startScreen({
   async handleSubmit(event: Event): Promise<void> {
     handled(event);
     let kind = '';
-    try {
-      await postForm({
-        formId: FORM_ID,
-        screen: 'rmaCreate',
-        request: (form) => storefrontRequests.sendComplaint(form),
-        ready: () => {
-          kind = chosenKind();
-          return true;
-        },
-        showReply: (reply) => showAnswer(reply, kind),
-      });
-    } catch {
+    await postForm({
+      formId: FORM_ID,
+      screen: 'rmaCreate',
+      request: (form) => storefrontRequests.sendComplaint(form),
+      ready: () => {
+        kind = chosenKind();
+        return true;
+      },
+      showReply: (reply) => showAnswer(reply, kind),
       // The customer sees the screen as far as it got; the storefront's reply tells the rest.
-      hideLoading();
-    }
+      faults: 'silent-on-missing-markup',
+    });
   },
 });
 

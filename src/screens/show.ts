@@ -13,16 +13,8 @@ import {
   show,
   wrap,
 } from '../frame/dom';
-import {
-  disarm,
-  guarded,
-  hideLoading,
-  loadUserData,
-  parseReply,
-  selectorTransplant,
-  showLoading,
-} from '../frame/frame';
-import { openScreen, openWindow, pageAddress } from '../frame/host';
+import { hideLoading, loadUserData, parseReply, selectorTransplant } from '../frame/frame';
+import { openScreen, pageAddress } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
@@ -31,7 +23,8 @@ import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
-import { calculatorAddress, storefrontRequests } from '../storefront/request_list';
+import { storefrontRequests } from '../storefront/request_list';
+import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 
 /** The word the storefront puts into the `rel` of its lightbox links. */
 export const LIGHTBOX_MARKER = 'lightbox';
@@ -68,7 +61,7 @@ export const app = startScreen({
         message: 'error-with-status',
         overlay: 'stays',
         pendingRequest: 'stays',
-        missingMarkup: 'silent',
+        faults: 'silent-on-missing-markup',
       },
       requestStarted: removePendingRequest,
       requestSucceededWithReply: (text) => this.showReply(text),
@@ -109,7 +102,7 @@ export const app = startScreen({
     }
     moveSidebarsFirst();
     bindAddToBasket('show');
-    bindCalculator();
+    bindCalculatorButtons(goodsValue);
     for (const link of all('.btn-link')) link.remove();
     for (const row of all('.row')) row.style.marginLeft = '0';
     for (const column of all('.span9', holder)) {
@@ -246,24 +239,6 @@ export function goodsValue(): string {
     .replace(',', '.');
   const value = parseFloat(price);
   return Number.isNaN(value) ? '' : String(value);
-}
-
-function openCalculator(): void {
-  showLoading();
-  guarded(() => openWindow(calculatorAddress(goodsValue()), '_blank', 'location=yes'));
-  hideLoading();
-}
-
-function bindCalculator(): void {
-  const buttons = all('button.raty-zagiel');
-  if (buttons[0]) disarm(buttons[0]);
-  for (const button of buttons) {
-    button.addEventListener('click', (event) => {
-      // The button may sit in a storefront form, which must not be sent.
-      event.preventDefault();
-      openCalculator();
-    });
-  }
 }
 
 // Features table

@@ -1,16 +1,9 @@
 import { startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
-import {
-  disarm,
-  guarded,
-  hideLoading,
-  loadUserData,
-  selectorTransplant,
-  showConnectionFailure,
-} from '../frame/frame';
+import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
-import { send } from '../storefront/request_lifecycle';
+import { perform, type FailureReaction } from '../storefront/request_lifecycle';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   contentBox,
@@ -33,19 +26,21 @@ export const app = startScreen(panelController(showRegistrationForm));
 
 async function showRegistrationForm(): Promise<void> {
   basketParameter = heldBasketParameter();
-  const reply = send(storefrontRequests.registrationForm());
-  // The form is not held back from the customer: the screen is uncovered at once.
-  hideLoading();
-  let text: string;
-  try {
-    text = await reply;
-  } catch {
-    showConnectionFailure();
-    return;
-  }
-  guarded(() => showForm(text));
-  hideLoading();
+  await perform(storefrontRequests.registrationForm(), {
+    reaction: REGISTRATION_FAILURE,
+    // The form is not held back from the customer: the screen is uncovered at once.
+    requestStarted: hideLoading,
+    requestSucceededWithReply: showForm,
+  });
 }
+
+/** The screen is uncovered while its requests run: a failure tells the customer and no more. */
+const REGISTRATION_FAILURE: FailureReaction = {
+  message: 'connection-failure',
+  overlay: 'untouched',
+  pendingRequest: 'stays',
+  overlayAfterFault: 'lifts',
+};
 
 function showForm(reply: string): void {
   loadUserData(reply);
@@ -90,15 +85,10 @@ function sendForm(event: Event, button: HTMLElement): void {
 }
 
 async function post(forms: HTMLFormElement[]): Promise<void> {
-  const request = storefrontRequests.sendRegistration(forms, basketParameter);
-  let reply: string;
-  try {
-    reply = await send(request);
-  } catch {
-    showConnectionFailure();
-    return;
-  }
-  guarded(() => showAnswer(reply));
+  await perform(storefrontRequests.sendRegistration(forms, basketParameter), {
+    reaction: REGISTRATION_FAILURE,
+    requestSucceededWithReply: showAnswer,
+  });
 }
 
 /** A reply with an error mark holds the form again; any other means the account is open. */

@@ -1,10 +1,10 @@
 import { delegate, handled } from '../frame/delegate';
 import { all, copy, element, first, hide, show } from '../frame/dom';
-import { dimmingLayer, showConnectionFailure, showLoading, showPageError } from '../frame/frame';
-import { alertMessage, openScreen } from '../frame/host';
+import { dimmingLayer, showLoading } from '../frame/frame';
+import { openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
-import { send } from './request_lifecycle';
+import { perform } from './request_lifecycle';
 import { storefrontRequests, type AddAction } from './request_list';
 
 /**
@@ -176,7 +176,7 @@ function mirrorOnReset(
   else resetMirror(item, text(ilosc));
 }
 
-/** Steps 5 and 6: act on a parsed reply. */
+/** Acts on a parsed reply: the mirror, the basket screen or the result dialog, the counter. */
 export function handleReply(
   reply: AddReply,
   screen: CatalogueScreen,
@@ -205,47 +205,36 @@ function parse(replyText: string): AddReply {
 
 /** The product list's exchange: the reply is handled whenever it arrives. */
 async function exchangeInBackground(item: string): Promise<ExchangeResult> {
-  let replyText: string;
-  try {
-    replyText = await send(storefrontRequests.addToBasket(ADD, item));
-  } catch {
-    showConnectionFailure();
-    return 'failed';
-  }
-  let reply: AddReply;
-  try {
-    reply = parse(replyText);
-  } catch {
-    return 'ignored';
-  }
-  try {
-    return handleReply(reply, 'products', ADD, item);
-  } catch (error) {
-    showPageError(error);
-    return 'failed';
-  }
+  const result = await perform(storefrontRequests.addToBasket(ADD, item), {
+    reaction: { message: 'connection-failure', overlay: 'untouched', pendingRequest: 'stays' },
+    requestSucceededWithReply: (replyText): ExchangeResult => {
+      let reply: AddReply;
+      try {
+        reply = parse(replyText);
+      } catch (error) {
+        // A reply that is no JSON is no outcome.
+        if (error instanceof SyntaxError) return 'ignored';
+        throw error;
+      }
+      return handleReply(reply, 'products', ADD, item);
+    },
+  });
+  return result ?? 'failed';
 }
 
 /** The product screen's exchange: the screen waits under the loading overlay. */
 async function exchangeUnderOverlay(action: AddAction, item: string): Promise<ExchangeResult> {
   showLoading();
   removeDialogs();
-  let result: ExchangeResult;
-  try {
-    const replyText = await send(storefrontRequests.addToBasket(action, item)).catch(() => {
-      alertMessage('error');
-      return null;
-    });
-    result = replyText === null ? 'failed' : handleReply(parse(replyText), 'show', action, item);
-  } catch (error) {
-    // An unparsable reply or a fault while the dialog was built.
-    showPageError(error);
-    result = 'failed';
-  }
+  const result = await perform(storefrontRequests.addToBasket(action, item), {
+    // An unparsable reply or a fault while the dialog is built tells of itself.
+    reaction: { message: 'error', overlay: 'lifts', pendingRequest: 'stays' },
+    requestSucceededWithReply: (replyText) => handleReply(parse(replyText), 'show', action, item),
+  });
   hide(first('.loading'));
   // Without a dialog the dimming layer would cover the screen for good; lift it.
   if (result !== 'reset' && !resultDialog()) hide(dimmingLayer());
-  return result;
+  return result ?? 'failed';
 }
 
 /** Runs one exchange for the product identifier `item`. */

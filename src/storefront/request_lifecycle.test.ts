@@ -270,26 +270,32 @@ describe('faults of the screen around its request', () => {
     expect([reports, alerts]).toEqual([[], []]);
   });
 
-  it.each<[string, Error, FailureReaction['missingMarkup'], string[]]>([
-    ['missing markup, met silently', new MissingMarkup('no list'), 'silent', []],
-    ['missing markup, a fault', new MissingMarkup('no list'), 'fault', [pageErrorText('no list')]],
+  it.each<[string, Error, FailureReaction['faults'], string[]]>([
+    ['missing markup, met silently', new MissingMarkup('no list'), 'silent-on-missing-markup', []],
     [
-      'missing markup, a fault unless said',
+      'missing markup, told',
+      new MissingMarkup('no list'),
+      'page-error',
+      [pageErrorText('no list')],
+    ],
+    [
+      'missing markup, told unless said',
       new MissingMarkup('no list'),
       undefined,
       [pageErrorText('no list')],
     ],
     [
-      "the app's own fault, never silent",
+      "the app's own fault where only missing markup is silent",
       new TypeError('x is null'),
-      'silent',
+      'silent-on-missing-markup',
       [pageErrorText('x is null')],
     ],
-  ])('a fault while the reply is taken apart: %s', async (_, error, missingMarkup, messages) => {
+    ['any fault, where none is told', new TypeError('x is null'), 'silent', []],
+  ])('a fault while the reply is taken apart: %s', async (_, error, faults, messages) => {
     vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
     const made = await perform(
       REQUEST,
-      noting({ ...COVERED, missingMarkup, overlayAfterFault: 'lifts' }, () => {
+      noting({ ...COVERED, faults, overlayAfterFault: 'lifts' }, () => {
         throw error;
       }),
     );

@@ -58,13 +58,17 @@ export interface FailureReaction {
    * left as it is unless said.
    */
   readonly overlayAfterFault?: OverlayAfter;
-  /**
-   * A reply without the markup the screen relies on ends the handling with no
-   * message, the steps done so far staying done; unless said it is a fault
-   * like any other.
-   */
-  readonly missingMarkup?: 'silent' | 'fault';
+  /** What the customer is told of such a fault; the page-error message unless said. */
+  readonly faults?: FaultReport;
 }
+
+/**
+ * How a fault is told: the page-error message; none where the reply lacks
+ * the markup the screen relies on, which ends the handling, the steps done so
+ * far staying done, while any other fault still gets the page-error message;
+ * or none at all, for the one screen whose send tells of nothing.
+ */
+export type FaultReport = 'page-error' | 'silent-on-missing-markup' | 'silent';
 
 export interface RequestDelegate<T> {
   readonly reaction: FailureReaction;
@@ -161,35 +165,14 @@ function tell(message: FailureMessage, failure: StorefrontFailure): void {
 }
 
 function meetFault(error: unknown, reaction: FailureReaction): void {
-  if (!(reaction.missingMarkup === 'silent' && isMissingMarkup(error))) showPageError(error);
+  const faults = reaction.faults ?? 'page-error';
+  const told =
+    faults === 'page-error' || (faults === 'silent-on-missing-markup' && !isMissingMarkup(error));
+  if (told) showPageError(error);
   placeOverlay(reaction.overlayAfterFault ?? 'untouched');
 }
 
 /** Where the overlay ends after a failure or a fault; a covered screen is left here. */
 function placeOverlay(overlay: OverlayAfter): void {
   if (overlay === 'lifts') hideLoading();
-}
-
-// Until every screen goes through `perform`.
-
-export const send = exchange;
-
-export function isFailure(error: unknown): error is StorefrontFailure {
-  return error instanceof StorefrontFailure;
-}
-
-export async function sendReportingFailures(
-  build: () => StorefrontRequest,
-): Promise<string | null> {
-  try {
-    return await send(build());
-  } catch (error) {
-    if (isFailure(error)) {
-      showConnectionFailure();
-    } else {
-      showPageError(error);
-      hideLoading();
-    }
-    return null;
-  }
 }

@@ -128,14 +128,6 @@ export const storefrontRequests = {
   infoPage: (screen: InfoScreen) => get(base(INFO_PAGES[screen]), '?'),
 };
 
-/** The instalment calculator address for a goods value. */
-export function calculatorAddress(goodsValue: string): string {
-  return (
-    `${settings.calculator}symulator/oblicz.php?numerSklepu=${settings.shopNumber}` +
-    `&wariantSklepu=1&typProduktu=0&wartoscTowarow=${goodsValue}`
-  );
-}
-
 /** The search hand-off's "url" for each kind of screen. */
 export const searchAddresses = {
   base: () => base('index.php'),

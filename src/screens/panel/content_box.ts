@@ -1,17 +1,11 @@
 import { frameOperations, prologue } from '../../frame/controller';
 import { headerOperations } from '../../storefront/search';
 import { all, hide, keepOnly, type Root } from '../../frame/dom';
-import {
-  guarded,
-  hideLoading,
-  loadUserData,
-  replyContent,
-  selectorTransplant,
-} from '../../frame/frame';
+import { hideLoading, loadUserData, replyContent, selectorTransplant } from '../../frame/frame';
 import { openScreen, pageAddress } from '../../frame/host';
 import { pointAtScreen, screenQuery } from '../../frame/screen_address';
 import { decodeComponent } from '../../storefront/form_encoding';
-import { sendReportingFailures } from '../../storefront/request_lifecycle';
+import { perform, type FailureReaction } from '../../storefront/request_lifecycle';
 import {
   storefrontRequests,
   type InfoScreen,
@@ -110,15 +104,26 @@ export function detailsIdentifier(): string | null {
   return decoded.replace('#', '') || null;
 }
 
-/** Sends the request, takes the reply apart guarded, uncovers; a failed request stays covered. */
+/** A panel screen's request: a failure leaves the screen covered, a fault uncovers it. */
+const PANEL_FAILURE: FailureReaction = {
+  message: 'connection-failure',
+  overlay: 'stays',
+  pendingRequest: 'stays',
+  overlayAfterFault: 'lifts',
+};
+
+/** Sends the request, takes the reply apart and uncovers the screen. */
 export async function showPanelReply(
   request: () => StorefrontRequest,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  const reply = await sendReportingFailures(request);
-  if (reply === null) return;
-  guarded(() => takeApart(reply));
-  hideLoading();
+  await perform(request, {
+    reaction: PANEL_FAILURE,
+    requestSucceededWithReply: (reply) => {
+      takeApart(reply);
+      hideLoading();
+    },
+  });
 }
 
 /** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */

@@ -6,13 +6,11 @@ import {
   hideLoading,
   loadUserData,
   selectorTransplant,
-  showConnectionFailure,
   showLoading,
-  showPageError,
-  guarded,
 } from '../../frame/frame';
 import { alertMessage, openScreen } from '../../frame/host';
-import { isFailure, send } from '../../storefront/request_lifecycle';
+import { perform, type FaultReport } from '../../storefront/request_lifecycle';
+import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { contentBox, insertWholeReply, keepFound } from './content_box';
 
@@ -60,26 +58,27 @@ export function fieldValue(form: HTMLFormElement, name: string): string | null {
 }
 
 /**
- * Requests a screen's storefront form and takes its reply apart in a guard.
- * The screen is uncovered afterwards whatever happened; a failed request
- * leaves the content box empty.
+ * Requests a screen's storefront form and takes its reply apart. The screen
+ * is uncovered afterwards whatever happened; a failed request leaves the
+ * content box empty.
  */
 export async function fetchForm(
   request: StorefrontRequest,
   takeApart: (reply: string) => void,
 ): Promise<void> {
   showLoading();
-  let reply: string | undefined;
-  try {
-    reply = await send(request);
-  } catch {
-    showConnectionFailure();
-  }
-  if (reply !== undefined) {
-    const text = reply;
-    guarded(() => takeApart(text));
-  }
-  hideLoading();
+  await perform(request, {
+    reaction: {
+      message: 'connection-failure',
+      overlay: 'lifts',
+      pendingRequest: 'stays',
+      overlayAfterFault: 'lifts',
+    },
+    requestSucceededWithReply: (reply) => {
+      takeApart(reply);
+      hideLoading();
+    },
+  });
 }
 
 export interface FormPost {
@@ -90,29 +89,42 @@ export interface FormPost {
   /** Runs before the post goes; false keeps it back. */
   ready(form: HTMLFormElement): boolean;
   showReply(reply: string): void;
+  /** What the customer is told of a fault while the form is sent and its reply shown. */
+  faults: FaultReport;
 }
 
 /**
  * Posts the first form with the id and shows the storefront's reply. A post
- * that fails starts the screen afresh; anything else that fails is thrown
- * for the screen to handle.
+ * that fails starts the screen afresh; a fault while the form is sent or its
+ * reply shown uncovers the screen.
  */
 export async function postForm(post: FormPost): Promise<void> {
-  const form = document.getElementById(post.formId);
-  if (!(form instanceof HTMLFormElement)) throw new Error(`#${post.formId} is not a form`);
-  if (!post.ready(form)) return;
-  const request = post.request(form);
-  showLoading();
-  let reply: string;
-  try {
-    reply = await send(request);
-  } catch (error) {
-    if (!isFailure(error)) throw error;
-    // Nothing typed is kept: the screen starts afresh with the storefront's form.
-    openScreen(post.screen);
-    return;
-  }
-  post.showReply(reply);
+  // Nothing typed is kept: the screen starts afresh with the storefront's form.
+  const startAfresh = (): void => openScreen(post.screen);
+  await perform(
+    () => {
+      const form = document.getElementById(post.formId);
+      if (!(form instanceof HTMLFormElement)) {
+        throw new MissingMarkup(`#${post.formId} is not a form`);
+      }
+      if (!post.ready(form)) return null;
+      const request = post.request(form);
+      showLoading();
+      return request;
+    },
+    {
+      reaction: {
+        message: 'none',
+        overlay: 'stays',
+        pendingRequest: 'stays',
+        overlayAfterFault: 'lifts',
+        faults: post.faults,
+      },
+      requestSucceededWithReply: post.showReply,
+      requestFailedWithReply: startAfresh,
+      requestErrored: startAfresh,
+    },
+  );
 }
 
 // Account data and password forms
@@ -123,8 +135,8 @@ export interface AccountFormScreen {
   /** The alert that stops the sending, or null when the form may go. */
   check(form: HTMLFormElement): string | null;
   successAlert: string;
-  /** Whether a failure while sending and showing the reply is reported. */
-  reportSendFailure: boolean;
+  /** What the customer is told of a fault while the form is sent and its reply shown. */
+  sendFaults: FaultReport;
 }
 
 const FORM_ID = 'passForm';
@@ -149,22 +161,18 @@ export function accountFormOperations(variant: AccountFormScreen) {
 
     async handleSubmit(event: Event): Promise<void> {
       handled(event);
-      try {
-        await postForm({
-          formId: FORM_ID,
-          screen: variant.screen,
-          request: (form) => storefrontRequests.sendAccountForm(variant.action, form),
-          ready: (form) => {
-            const problem = variant.check(form);
-            if (problem !== null) alertMessage(problem);
-            return problem === null;
-          },
-          showReply: (reply) => showReply(reply, variant),
-        });
-      } catch (error) {
-        if (variant.reportSendFailure) showPageError(error);
-        hideLoading();
-      }
+      await postForm({
+        formId: FORM_ID,
+        screen: variant.screen,
+        request: (form) => storefrontRequests.sendAccountForm(variant.action, form),
+        ready: (form) => {
+          const problem = variant.check(form);
+          if (problem !== null) alertMessage(problem);
+          return problem === null;
+        },
+        showReply: (reply) => showReply(reply, variant),
+        faults: variant.sendFaults,
+      });
     },
   };
 }
