@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postalAddress } from '../src/address';
+import { DEMO_CUSTOMER } from '../src/catalogue_data';
 import { DEMO_EMAIL, DEMO_PASSWORD, registration, startShop, texts, type Shop } from './shop';
 
 let shop: Shop;
@@ -10,6 +12,16 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const LOGIN_FAILED = 'Niepoprawny e-mail lub hasło.';
+
+/** A complete complaint form of the demo customer. */
+const complaint = (more: Record<string, string> = {}): Record<string, string> => ({
+  rodzaj: '1',
+  zamowienie: '',
+  produkt: 'Mysz',
+  opis: 'Opis',
+  ...postalAddress(DEMO_CUSTOMER),
+  ...more,
+});
 
 describe('login and logout', () => {
   it('logs the demo customer in with the configured password and renews the session id', async () => {
@@ -226,19 +238,10 @@ describe('complaints', () => {
   it('files a complaint that then shows in the list and on its own page', async () => {
     const c = shop.client();
     await c.login();
-    const answer = await c.post('index.php?go=dodajreklamacje', {
-      rodzaj: '1',
-      zamowienie: 'VT-000101',
-      produkt: 'Mysz',
-      opis: 'Nie działa kółko.',
-      imie: 'Jan',
-      nazwisko: 'Kowalski',
-      ulica: 'Floriańska',
-      nrdomu: '12/4',
-      kod: '31-019',
-      miasto: 'Kraków',
-      telefon: '600 100 200',
-    });
+    const answer = await c.post(
+      'index.php?go=dodajreklamacje',
+      complaint({ zamowienie: 'VT-000101', opis: 'Nie działa kółko.' }),
+    );
     const ident =
       answer.doc.querySelector('.artykuly .row > .main .numer-zgloszenia')?.textContent ?? '';
     expect(ident).toMatch(/^RMA-\d{6}$/);
@@ -256,19 +259,10 @@ describe('complaints', () => {
   it('takes a description of several lines', async () => {
     const c = shop.client();
     await c.login();
-    const answer = await c.post('index.php?go=dodajreklamacje', {
-      rodzaj: '1',
-      zamowienie: '',
-      produkt: 'Mysz',
-      opis: 'Nie działa kółko.\r\nLewy przycisk też.',
-      imie: 'Jan',
-      nazwisko: 'Kowalski',
-      ulica: 'Floriańska',
-      nrdomu: '12/4',
-      kod: '31-019',
-      miasto: 'Kraków',
-      telefon: '600 100 200',
-    });
+    const answer = await c.post(
+      'index.php?go=dodajreklamacje',
+      complaint({ opis: 'Nie działa kółko.\r\nLewy przycisk też.' }),
+    );
     expect(texts(answer.doc, '.error')).toEqual([]);
     const ident = answer.doc.querySelector('.numer-zgloszenia')?.textContent ?? '';
     expect(shop.value(`SELECT description FROM complaints WHERE ident = '${ident}'`)).toBe(
@@ -286,20 +280,10 @@ describe('complaints', () => {
     const c = shop.client();
     await c.login();
     const before = (await c.get('index.php?go=reklamacje')).doc.querySelectorAll('tr a').length;
-    const answer = await c.post('index.php?go=dodajreklamacje', {
-      rodzaj: '2',
-      zamowienie: '',
-      produkt: 'Mysz',
-      opis: 'Opis',
-      imie: 'Jan',
-      nazwisko: 'Kowalski',
-      ulica: 'Floriańska',
-      nrdomu: '1',
-      kod: '31-019',
-      miasto: 'Kraków',
-      telefon: '600 100 200',
-      ...change,
-    });
+    const answer = await c.post(
+      'index.php?go=dodajreklamacje',
+      complaint({ rodzaj: '2', ...change }),
+    );
     expect(texts(answer.doc, '.artykuly .row > .main .error').join(' ')).toContain(mark);
     const after = (await c.get('index.php?go=reklamacje')).doc.querySelectorAll('tr a').length;
     expect(after).toBe(before);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postalAddress } from '../src/address';
+import { DEMO_CUSTOMER } from '../src/catalogue_data';
 import { startShop, texts, type Client, type Shop } from './shop';
 
 let shop: Shop;
@@ -15,17 +17,7 @@ const accountName = async (c: Client): Promise<string> =>
 const loggedIn = async (c: Client): Promise<boolean> =>
   texts((await c.get('index.html')).doc, '.koszyk .user a b').length > 0;
 
-const accountForm = {
-  imie: 'Zmienione',
-  nazwisko: 'Kowalski',
-  ulica: 'Floriańska',
-  nrdomu: '12/4',
-  kod: '31-019',
-  miasto: 'Kraków',
-  telefon: '600 100 200',
-  firma: '',
-  nip: '',
-};
+const accountForm = { ...postalAddress(DEMO_CUSTOMER), firma: '', nip: '', imie: 'Zmienione' };
 
 // Sibling subdomains share the site (and so SameSite cookies) but are other origins.
 const sibling = (): string => `http://sklep.vantrel.localhost:${shop.port}`;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShop, type Client, type Shop } from './shop';
+import { SCREEN_PAGES, startShop, type Client, type Shop } from './shop';
 
 let shop: Shop;
 let customer: Client;
@@ -12,21 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const SEEDS = [
-  'index.html',
-  'index.php?go=kategoria&id=1',
-  'index.php?go=search&promocje=1',
-  'produkt/1001,x.html',
-  'index.php?go=koszyk',
-  'index.php?go=realizacja_2',
-  'index.php?go=user_info',
-  'index.php?go=zamowienia',
-  'index.php?go=zam_view&ident=VT-000101',
-  'index.php?go=reklamacje',
-  'index.php?go=reklamacja&ident=RMA-000021',
-  'index.php?go=dodajreklamacje',
-  'regulamin_sklepu.html',
-];
+// The crawl starts from every page a screen requests.
+const SEEDS = SCREEN_PAGES;
 
 // Pages of one kind hold links of the same kinds: one of each is read for its links.
 const kind = (url: URL): string =>

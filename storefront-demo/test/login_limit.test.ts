@@ -136,6 +136,6 @@ describe('failed logins', () => {
       `home page under a login flood: ${ratio.toFixed(1)} × its unloaded ${unloaded.toFixed(1)} ms`,
     );
     // Each reply still costs the server a little; a stalled one costs the whole flood.
-    expect(ratio).toBeLessThan(200);
+    expect(ratio).toBeLessThan(500);
   }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  SCREEN_PAGES as PAGES,
   startShop,
   registration,
   tileIds,
@@ -20,30 +21,6 @@ beforeAll(async () => {
   await customer.login();
 });
 afterAll(() => shop.close());
-
-// Every GET page of the storefront that a screen requests.
-const PAGES = [
-  'index.html',
-  'index.php?go=kategoria&id=1',
-  'index.php?go=szukanie&szukaj=monitor&kat=0',
-  'index.php?go=search&promocje=1',
-  'produkt/1001,x.html',
-  'index.php?go=koszyk',
-  'index.php?go=realizacja_2',
-  'index.php?go=signin',
-  'index.php?go=user_info',
-  'index.php?go=zmien_dane',
-  'index.php?go=zmien_haslo',
-  'index.php?go=zamowienia',
-  'index.php?go=zam_view&ident=VT-000101',
-  'index.php?go=reklamacje',
-  'index.php?go=reklamacja&ident=RMA-000021',
-  'index.php?go=dodajreklamacje',
-  'regulamin_sklepu.html',
-  'polityka_cookies_polityka_prywatnosci.html',
-  'serwis.html',
-  'koszty_wysylki.html',
-];
 
 describe('shared page frame', () => {
   it.each(PAGES)('%s carries the header, search form and breadcrumb', async (path) => {

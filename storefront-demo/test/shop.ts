@@ -242,3 +242,27 @@ export function registration(
     ...more,
   };
 }
+
+// Every GET page of the storefront that a screen requests.
+export const SCREEN_PAGES = [
+  'index.html',
+  'index.php?go=kategoria&id=1',
+  'index.php?go=szukanie&szukaj=monitor&kat=0',
+  'index.php?go=search&promocje=1',
+  'produkt/1001,x.html',
+  'index.php?go=koszyk',
+  'index.php?go=realizacja_2',
+  'index.php?go=signin',
+  'index.php?go=user_info',
+  'index.php?go=zmien_dane',
+  'index.php?go=zmien_haslo',
+  'index.php?go=zamowienia',
+  'index.php?go=zam_view&ident=VT-000101',
+  'index.php?go=reklamacje',
+  'index.php?go=reklamacja&ident=RMA-000021',
+  'index.php?go=dodajreklamacje',
+  'regulamin_sklepu.html',
+  'polityka_cookies_polityka_prywatnosci.html',
+  'serwis.html',
+  'koszty_wysylki.html',
+];
