@@ -1,7 +1,7 @@
 import { allowCrossOriginRequests, exposeController, onMenuKey, onReady } from './host';
 import { first } from './dom';
 import { guardNavigation } from './navigation';
-import { toggleMenu } from './frame';
+import { bindMenuControl, toggleMenu } from './frame';
 
 export interface ScreenController {
   initialize(): void;
@@ -43,8 +43,10 @@ export function bindSearchForm(handleSearch: () => void): void {
   });
 }
 
+/** The device menu key and the header's menu control both toggle the bottom menu. */
 export function bindMenuKey(app: { toggleMenu(): void }): void {
   onMenuKey(() => app.toggleMenu());
+  bindMenuControl(() => app.toggleMenu());
 }
 
 export { allowCrossOriginRequests };

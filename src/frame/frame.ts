@@ -1,6 +1,7 @@
 import { all, copy, first, hide, show, showAll, isShown } from './dom';
 import { dressSelect } from './select_box';
 import { alertMessage } from './host';
+import { openLayer } from './layers';
 
 /**
  * The screen frame: what every screen does with its page skeleton and with
@@ -27,27 +28,72 @@ export function replyContent(text: string): Node[] {
 
 const overlayParts = (): HTMLElement[] => all('.main-kategorie-feader, .loading');
 
+// While the loading box covers the screen the page tells assistive technology it is busy.
+function markBusy(busy: boolean): void {
+  if (busy) document.body.setAttribute('aria-busy', 'true');
+  else document.body.removeAttribute('aria-busy');
+}
+
 export function showLoading(): void {
   showAll(overlayParts());
+  markBusy(true);
 }
 
 export function hideLoading(): void {
   for (const part of overlayParts()) hide(part);
+  markBusy(false);
+}
+
+/** Hides the loading box alone; the dimming layer stays under a dialog that follows. */
+export function hideLoadingBox(): void {
+  hide(first('.loading'));
+  markBusy(false);
 }
 
 export const dimmingLayer = (): HTMLElement | null => first('.main-kategorie-feader');
 
 // Bottom menu
 
+const menuControl = (): HTMLElement | null => document.getElementById('menuButton');
+let releaseMenu: (() => void) | null = null;
+
 export function toggleMenu(): void {
   const menu = document.getElementById('menu');
   if (!menu) return;
   if (isShown(menu)) {
-    hide(menu);
+    closeMenu();
   } else {
     menu.style.bottom = '0';
     show(menu);
+    menuControl()?.setAttribute('aria-expanded', 'true');
+    releaseMenu = openLayer(closeMenu);
   }
+}
+
+export function closeMenu(): void {
+  hide(document.getElementById('menu'));
+  menuControl()?.setAttribute('aria-expanded', 'false');
+  releaseMenu?.();
+  releaseMenu = null;
+}
+
+/**
+ * The header's menu control toggles the menu as the menu key does, and a tap
+ * anywhere outside the menu closes it; the tap still does what it does.
+ */
+export function bindMenuControl(toggle: () => void): void {
+  menuControl()?.addEventListener('click', toggle);
+  document.addEventListener(
+    'click',
+    (event) => {
+      const menu = document.getElementById('menu');
+      if (!menu || !isShown(menu) || !(event.target instanceof Node)) return;
+      if (menu.contains(event.target) || menuControl()?.contains(event.target)) return;
+      closeMenu();
+    },
+    // Before any handler that reports the tap as handled and so stops it.
+    { capture: true },
+  );
 }
 
 // Header state update

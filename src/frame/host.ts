@@ -40,12 +40,24 @@ function startBrowserShim(): void {
     if (event.key === 'ContextMenu') {
       event.preventDefault();
       document.dispatchEvent(new Event('menubutton'));
+    } else if (event.key === 'Escape') {
+      document.dispatchEvent(new Event('backbutton'));
     }
   });
 }
 
 export function onMenuKey(handler: () => void): void {
   document.addEventListener('menubutton', handler);
+}
+
+/**
+ * Takes the host's Back key until the returned function is called. While
+ * Cordova has a listener for it, the host's own Back does not happen.
+ */
+export function onBackKey(handler: () => void): () => void {
+  const listener = (): void => handler();
+  document.addEventListener('backbutton', listener);
+  return () => document.removeEventListener('backbutton', listener);
 }
 
 /** Requests to the storefront always cross origins; fetch with CORS needs no switch. */
@@ -73,6 +85,40 @@ export function pageAddress(): string {
 /** Opens a screen address "name" or "name?query": the page "name.html?query" beside this one. */
 export function openScreen(address: string): void {
   window.location.assign(new URL(screenHref(address), window.location.href).href);
+}
+
+/** Opens a screen address in place of this page's history entry, so that Back never lands here. */
+export function replaceScreen(address: string): void {
+  window.location.replace(new URL(screenHref(address), window.location.href).href);
+}
+
+/**
+ * What a screen keeps with its history entry, for Back to find again; a
+ * newly opened entry holds nothing. The screen puts the place back itself,
+ * scroll position included, once its content has come.
+ */
+export const historyEntry = {
+  /** A screen that reads its entry restores the scroll position itself, not the host. */
+  kept(): unknown {
+    window.history.scrollRestoration = 'manual';
+    return window.history.state;
+  },
+  keep(value: unknown): void {
+    window.history.replaceState(value, '');
+  },
+};
+
+export function scrollPosition(): number {
+  return window.scrollY;
+}
+
+export function scrollToPosition(top: number): void {
+  window.scrollTo(0, top);
+}
+
+/** Runs the handler each time a scroll of the page has come to rest. */
+export function onScrollEnd(handler: () => void): void {
+  window.addEventListener('scrollend', handler);
 }
 
 /** Loads the current page again from its own address. */

@@ -1,6 +1,7 @@
 import { delegate, handled } from '../frame/delegate';
 import { all, copy, element, first, hide, show } from '../frame/dom';
-import { dimmingLayer, showLoading } from '../frame/frame';
+import { dialogClosed, presentDialog } from '../frame/dialog';
+import { dimmingLayer, hideLoadingBox, showLoading } from '../frame/frame';
 import { openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
@@ -195,6 +196,8 @@ export function handleReply(
   const dialog = buildDialog(outcome, reply, { screen, action, item });
   if (outcome === 'dodano') addToCounter(reply.razemilosc);
   positionDialog(dialog, screen);
+  const title = first('h2', dialog);
+  if (title) presentDialog(dialog, title, closeDialog);
   return 'dialog';
 }
 
@@ -231,9 +234,12 @@ async function exchangeUnderOverlay(action: AddAction, item: string): Promise<Ex
     reaction: { message: 'error', overlay: 'lifts', pendingRequest: 'stays' },
     requestSucceededWithReply: (replyText) => handleReply(parse(replyText), 'show', action, item),
   });
-  hide(first('.loading'));
+  hideLoadingBox();
   // Without a dialog the dimming layer would cover the screen for good; lift it.
-  if (result !== 'reset' && !resultDialog()) hide(dimmingLayer());
+  if (result !== 'reset' && !resultDialog()) {
+    hide(dimmingLayer());
+    dialogClosed();
+  }
   return result ?? 'failed';
 }
 
@@ -255,6 +261,7 @@ export const formProduct = (form: Element): string =>
 function closeDialog(): void {
   removeDialogs();
   hide(dimmingLayer());
+  dialogClosed();
 }
 
 /**

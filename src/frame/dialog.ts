@@ -1,0 +1,34 @@
+import { first } from './dom';
+import { openLayer } from './layers';
+
+/**
+ * Modal dialogs of the app's own: announced as dialogs named by their title,
+ * holding the focus while open and handing it back to the control that led
+ * to them. A dialog that replaces another hands it back to the first one's.
+ */
+let opener: HTMLElement | null = null;
+let release: (() => void) | null = null;
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea';
+
+export function presentDialog(dialog: HTMLElement, title: HTMLElement, close: () => void): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !dialog.contains(active)) {
+    opener = active;
+  }
+  title.id ||= `${dialog.id || 'dialog'}-title`;
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', title.id);
+  release?.();
+  release = openLayer(close);
+  first(FOCUSABLE, dialog)?.focus();
+}
+
+/** After the dialog left the page: the focus goes back where it came from. */
+export function dialogClosed(): void {
+  release?.();
+  release = null;
+  if (opener?.isConnected) opener.focus();
+  opener = null;
+}
