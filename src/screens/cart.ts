@@ -68,7 +68,11 @@ export const app = startScreen({
     const deletes = deleteButtons();
     for (const control of [...fields, ...deletes]) disarm(control);
     pointProductLinks();
-    for (const field of fields) field.addEventListener('change', () => void changeQuantity(field));
+    for (const field of fields) {
+      // A quantity is digits only: the phone offers its number pad.
+      field.setAttribute('inputmode', 'numeric');
+      field.addEventListener('change', () => void changeQuantity(field));
+    }
     for (const button of deletes) {
       button.addEventListener('click', (event) => {
         event.preventDefault();

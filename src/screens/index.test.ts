@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, openScreen, pageAddress, type HttpReply } from '../frame/host';
+import { httpRequest, openScreen, pageAddress, replaceScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { loadScreenPage } from '../test/screen_page';
@@ -9,6 +9,7 @@ vi.mock('../frame/host', async (original) => ({
   ...(await original<typeof import('../frame/host')>()),
   httpRequest: vi.fn(),
   openScreen: vi.fn(),
+  replaceScreen: vi.fn(),
   pageAddress: vi.fn(() => 'file:///android_asset/www/index.html'),
 }));
 
@@ -84,7 +85,7 @@ describe('return screen after a successful login', () => {
     expect(returnScreen(address)).toBe(screen);
     vi.mocked(pageAddress).mockReturnValue(address);
     await logIn('jan@example.pl', 'tajne');
-    expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen);
+    expect(replaceScreen).toHaveBeenCalledExactlyOnceWith(screen);
   });
 });
 
@@ -104,7 +105,7 @@ describe('login request', () => {
     await logIn('jan@example.pl', 'Sekret123');
     const [, url] = vi.mocked(httpRequest).mock.calls[0] ?? [];
     expect(url).not.toContain('Sekret123');
-    expect(vi.mocked(openScreen).mock.calls.flat().join()).not.toContain('Sekret123');
+    expect(vi.mocked(replaceScreen).mock.calls.flat().join()).not.toContain('Sekret123');
     expect(JSON.stringify({ ...localStorage })).not.toContain('Sekret123');
   });
 
@@ -143,13 +144,13 @@ describe('login replies', () => {
     expect(field('l_pass').value).toBe('');
     expect(field('l_login').value).toBe('jan@example.pl');
     expect(isShown(overlay())).toBe(false);
-    expect(openScreen).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
   });
 
   it('counts any other reply as success, whatever it shows', async () => {
     vi.mocked(httpRequest).mockResolvedValue(reply('<p>Niepoprawny e-mail</p>'));
     await logIn('jan@example.pl', 'tajne');
-    expect(openScreen).toHaveBeenCalledWith('logged');
+    expect(replaceScreen).toHaveBeenCalledWith('logged');
     expect(alerts).toEqual([]);
   });
 
@@ -161,7 +162,7 @@ describe('login replies', () => {
     await logIn('jan@example.pl', 'tajne');
     expect(alerts).toEqual([CONNECTION_FAILURE]);
     expect(isShown(overlay())).toBe(true);
-    expect(openScreen).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
   });
 
   it('submits on the enter key too: the form submission reaches the handler', async () => {

@@ -1,7 +1,7 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { handleSearch } from '../storefront/search';
 import { hideLoading, showLoading } from '../frame/frame';
-import { alertMessage, openScreen, pageAddress } from '../frame/host';
+import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
 
@@ -44,7 +44,8 @@ export const app = startScreen({
       reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'stays' },
       requestSucceededWithReply: (reply) => {
         if (!reply.includes(LOGIN_FAILURE)) {
-          openScreen(returnScreen(pageAddress()));
+          // Back from the return screen skips the login, which has done its work.
+          replaceScreen(returnScreen(pageAddress()));
           return;
         }
         alertMessage(LOGIN_FAILURE);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, openScreen, type HttpReply } from '../frame/host';
+import { httpRequest, replaceScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
@@ -9,7 +9,7 @@ import { app } from './logout';
 vi.mock('../frame/host', async (original) => ({
   ...(await original<typeof import('../frame/host')>()),
   httpRequest: vi.fn(),
-  openScreen: vi.fn(),
+  replaceScreen: vi.fn(),
 }));
 
 const overlay = (): Element => document.querySelector('.loading') as Element;
@@ -47,10 +47,10 @@ describe('logout screen', () => {
       undefined,
     );
     expect(isShown(overlay())).toBe(false);
-    expect(openScreen).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
     answer(answered('<html></html>'));
     await started;
-    expect(openScreen).toHaveBeenCalledExactlyOnceWith('home');
+    expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
   });
 
   it.each(['<html><body>Wylogowano</body></html>', '', 'Niepoprawny e-mail lub hasło.'])(
@@ -58,7 +58,7 @@ describe('logout screen', () => {
     async (text) => {
       vi.mocked(httpRequest).mockResolvedValue(answered(text));
       await app.onDeviceReady();
-      expect(openScreen).toHaveBeenCalledExactlyOnceWith('home');
+      expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
       expect(alerts).toEqual([]);
       expect(localStorage.getItem('koszyk')).toBe('7|2@5|1');
     },
@@ -71,7 +71,7 @@ describe('logout screen', () => {
     fail();
     await app.onDeviceReady();
     expect(alerts).toEqual([CONNECTION_FAILURE]);
-    expect(openScreen).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
     expect(isShown(overlay())).toBe(false);
   });
 
@@ -83,7 +83,7 @@ describe('logout screen', () => {
     expect(alerts).toEqual([pageErrorText('no storefront address')]);
     expect(isShown(overlay())).toBe(false);
     expect(httpRequest).not.toHaveBeenCalled();
-    expect(openScreen).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
   });
 
   it('has neither a search hand-off nor a header state update', () => {

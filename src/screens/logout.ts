@@ -5,7 +5,7 @@ import {
   startScreen,
 } from '../frame/controller';
 import { hideLoading } from '../frame/frame';
-import { openScreen } from '../frame/host';
+import { replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
 
@@ -24,7 +24,8 @@ export const app = startScreen({
       },
       // Uncovered at once, while the storefront ends the session.
       requestStarted: hideLoading,
-      requestSucceededWithReply: () => openScreen('home'),
+      // Back from home must not log out again.
+      requestSucceededWithReply: () => replaceScreen('home'),
     });
   },
 });

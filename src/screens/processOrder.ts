@@ -1,3 +1,4 @@
+import { revealFirstMark } from '../frame/error_marks';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
@@ -162,7 +163,7 @@ function showNextStep(reply: string): void {
   app.setup();
   const buttons = all('.realizuj');
   for (const button of buttons) disarm(button);
-  if (first('.error')) return;
+  if (revealFirstMark()) return;
   for (const back of all('.btn-link')) hide(back);
   for (const button of buttons) button.removeEventListener('click', sendOrderForm);
   first('#id_formularz')?.addEventListener('submit', placeOrder);

@@ -9,6 +9,8 @@ const host = vi.hoisted(() => ({
   pageAddress: vi.fn(() => 'file:///www/products.html'),
   alertMessage: vi.fn(),
   httpRequest: vi.fn(),
+  // Every start here is one on a newly opened history entry.
+  historyEntry: { kept: vi.fn(() => null), keep: vi.fn() },
 }));
 vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
 

@@ -31,7 +31,16 @@ import { fitTextWhenLaidOut } from '../frame/text_fit';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
 import {
+  keepFields,
+  keptPlace,
+  restoreFields,
+  returnToScrollPosition,
+  startPlace,
+  type ListingPlace,
+} from './listing_place';
+import {
   parseCatalogueValues,
+  type PendingCatalogueRequest,
   readPendingRequest,
   removePendingRequest,
   storePendingRequest,
@@ -64,11 +73,11 @@ export const app = startScreen({
   async onDeviceReady(): Promise<void> {
     prologue(this);
     showLoading();
-    let parameters: NamedValues = [];
+    returning = keptPlace();
+    let start: Start | null = null;
     await perform(
       () => {
-        const start = startRequest();
-        parameters = start.parameters;
+        start = startRequest(returning);
         return start.request;
       },
       {
@@ -80,7 +89,9 @@ export const app = startScreen({
           pendingRequest: 'goes',
           faults: 'silent-on-missing-markup',
         },
-        requestSucceededWithReply: (reply) => showStartReply(reply, parameters),
+        requestSucceededWithReply: (reply) => {
+          if (start) showStartReply(reply, start);
+        },
       },
     );
   },
@@ -96,25 +107,43 @@ function ownQuery(): string | null {
 
 // Start
 
-/** The start request: the pending catalogue request, else the screen query, else the start page. */
-export function startRequest(): { request: StorefrontRequest; parameters: NamedValues } {
-  const pending = readPendingRequest();
+interface Start {
+  request: StorefrontRequest;
+  parameters: NamedValues;
+  /** The pending catalogue request the start came from, if any. */
+  pending: PendingCatalogueRequest | null;
+}
+
+/**
+ * The start request: the pending catalogue request, else the one this
+ * history entry started from, else the screen query, else the start page.
+ */
+export function startRequest(kept: ListingPlace | null = null): Start {
+  const pending = readPendingRequest() ?? kept?.pending ?? null;
   if (pending) {
     const parameters = parseCatalogueValues(pending.data);
-    return { request: storefrontRequests.pendingCatalogue(pending.url, parameters), parameters };
+    return {
+      request: storefrontRequests.pendingCatalogue(pending.url, parameters),
+      parameters,
+      pending,
+    };
   }
   const query = ownQuery();
   const request =
     query === null
       ? storefrontRequests.catalogueStart()
       : storefrontRequests.catalogueAddress(decodeComponent(query));
-  return { request, parameters: [] };
+  return { request, parameters: [], pending: null };
 }
+
+/** The place kept from an earlier visit of this history entry, until its listing is back. */
+let returning: ListingPlace | null = null;
 
 const parameter = (parameters: NamedValues, name: string): string | undefined =>
   parameters.find(([key]) => key === name)?.[1];
 
-function showStartReply(reply: string, parameters: NamedValues): void {
+function showStartReply(reply: string, { parameters, pending }: Start): void {
+  startPlace(pending);
   loadUserData(reply);
   loadBreadcrumbs(reply);
   loadProducts(reply);
@@ -338,6 +367,8 @@ function bindFilters(): void {
   const upper = first('.sl_right span');
   if (lower) setField(fieldByName('cena_z_1'), (lower.textContent ?? '').trim());
   if (upper) setField(fieldByName('cena_z_2'), (upper.textContent ?? '').trim());
+  const form = filterForm();
+  if (returning && form) restoreFields(form, returning.fields);
   ajaxsearch(2);
 }
 
@@ -373,12 +404,16 @@ function switchGroup(heading: HTMLElement): void {
   if (rel !== null) document.getElementById(rel)?.classList.toggle('off', closing);
 }
 
+/** A page turned in place shows its listing from the top, as a page opened anew would. */
+let toListingTop = false;
+
 /** With "ajaxpager" at "1" a pager link refreshes the listing in place; else it is followed. */
 function pageInPlace(event: Event, link: HTMLElement): void {
   const inPlace = fieldById('ajaxpager');
   if (inPlace?.value !== '1') return;
   handled(event);
   setField(fieldById('searchpage'), link.getAttribute('rel') ?? '');
+  toListingTop = true;
   ajaxsearch(2);
 }
 
@@ -477,7 +512,10 @@ function refreshRequest(mode: number | undefined): StorefrontRequest | null {
   dim(listing);
   setField(fieldById('searchtryb'), 'ajax');
   setField(fieldById('t'), String(Math.random()));
-  if (mode === 2) return storefrontRequests.filterForm(form);
+  if (mode === 2) {
+    keepFields(form);
+    return storefrontRequests.filterForm(form);
+  }
   if (listing) {
     // The dimmed state must be drawn before the fade back can start from it.
     void getComputedStyle(listing).opacity;
@@ -505,4 +543,11 @@ function showRefresh(reply: string): void {
   }
   fadeIn(listing, 300);
   removeLoaders();
+  if (returning) {
+    returnToScrollPosition(returning);
+    returning = null;
+  } else if (toListingTop) {
+    toListingTop = false;
+    if (typeof listing.scrollIntoView === 'function') listing.scrollIntoView({ block: 'start' });
+  }
 }

@@ -1,3 +1,4 @@
+import { revealFirstMark } from '../frame/error_marks';
 import {
   allowCrossOriginRequests,
   bindMenuKey,
@@ -94,6 +95,7 @@ function showAnswer(reply: string, kind: string): void {
   show(document.getElementById('formularz'));
   show(document.getElementById(`reklrodz${kind}`));
   hideLoading();
+  revealFirstMark();
 }
 
 function chosenKind(): string {

@@ -8,6 +8,7 @@ import { productPage } from './show.fixture';
 
 const host = vi.hoisted(() => ({
   openScreen: vi.fn(),
+  replaceScreen: vi.fn(),
   openWindow: vi.fn(),
   alertMessage: vi.fn(),
   httpRequest: vi.fn(),
@@ -119,7 +120,7 @@ describe('the start request', () => {
   it.each([null, ''])('opens home when the query is %j', async (query) => {
     openAt(query);
     await app.onDeviceReady();
-    expect(host.openScreen).toHaveBeenCalledWith('home');
+    expect(host.replaceScreen).toHaveBeenCalledWith('home');
     expect(host.httpRequest).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,7 @@ import {
   wrap,
 } from '../frame/dom';
 import { hideLoading, loadUserData, parseReply, selectorTransplant } from '../frame/frame';
-import { openScreen, pageAddress } from '../frame/host';
+import { pageAddress, replaceScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
@@ -43,7 +43,7 @@ export const app = startScreen({
     const query = screenQuery(pageAddress());
     if (query === null || query === '') {
       // Nothing names a product: the shop's start is the nearest useful screen.
-      openScreen('home');
+      replaceScreen('home');
       return;
     }
     let address: string;

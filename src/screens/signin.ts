@@ -1,3 +1,4 @@
+import { revealFirstMark } from '../frame/error_marks';
 import { startScreen } from '../frame/controller';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
@@ -101,4 +102,5 @@ function showAnswer(reply: string): void {
   trimForm();
   disarmSendButtons();
   hideLoading();
+  revealFirstMark();
 }

@@ -1,3 +1,4 @@
+import { revealFirstMark } from '../../frame/error_marks';
 import { allowCrossOriginRequests, bindMenuKey, bindSearchForm } from '../../frame/controller';
 import { delegate, handled } from '../../frame/delegate';
 import { all, first } from '../../frame/dom';
@@ -200,6 +201,7 @@ function showReply(reply: string, variant: AccountFormScreen): void {
   // The returned form's back control leads to the panel as the first one's did.
   bindBackControls();
   hideLoading();
+  revealFirstMark();
 }
 
 /** The storefront's back control leaves for the customer panel, not by its own handler. */

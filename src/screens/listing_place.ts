@@ -1,0 +1,99 @@
+import { all } from '../frame/dom';
+import { historyEntry, onScrollEnd, scrollPosition, scrollToPosition } from '../frame/host';
+import type { PendingCatalogueRequest } from '../storefront/pending_catalogue';
+
+/**
+ * The product list's place, kept with its history entry: the pending
+ * request it started from, the filter form as last sent (page, sort,
+ * filters) and the scroll position. Back to the list finds it there.
+ */
+export interface ListingPlace {
+  pending: PendingCatalogueRequest | null;
+  fields: FieldState[];
+  scrollTop: number;
+}
+
+export interface FieldState {
+  name: string;
+  value: string;
+  /** For a checkbox or radio button: whether it is ticked. */
+  checked?: boolean;
+}
+
+// Sent anew with every refresh, so never worth keeping.
+const PER_REQUEST = new Set(['t', 'searchtryb']);
+
+let place: ListingPlace | null = null;
+
+function isPlace(value: unknown): value is { listing: ListingPlace } {
+  if (typeof value !== 'object' || value === null || !('listing' in value)) return false;
+  const listing = (value as { listing: unknown }).listing;
+  return (
+    typeof listing === 'object' &&
+    listing !== null &&
+    Array.isArray((listing as ListingPlace).fields) &&
+    typeof (listing as ListingPlace).scrollTop === 'number'
+  );
+}
+
+/** The place this history entry holds from an earlier visit, or null on a new entry. */
+export function keptPlace(): ListingPlace | null {
+  const kept = historyEntry.kept();
+  return isPlace(kept) ? kept.listing : null;
+}
+
+function keep(): void {
+  if (place) historyEntry.keep({ listing: place });
+}
+
+/** The screen has shown the listing of this start: from now on its entry keeps the place. */
+export function startPlace(pending: PendingCatalogueRequest | null): void {
+  place = { pending, fields: [], scrollTop: scrollPosition() };
+  keep();
+  onScrollEnd(() => {
+    if (!place) return;
+    place.scrollTop = scrollPosition();
+    keep();
+  });
+}
+
+/** A refresh is on its way with the form's state. */
+export function keepFields(form: HTMLFormElement): void {
+  if (!place) return;
+  place.fields = fieldStates(form);
+  keep();
+}
+
+type Field = HTMLInputElement | HTMLSelectElement;
+
+const namedFields = (form: HTMLFormElement): Field[] =>
+  all<Field>('input[name], select[name]', form).filter((field) => !PER_REQUEST.has(field.name));
+
+const isTick = (field: Field): field is HTMLInputElement =>
+  field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+
+export function fieldStates(form: HTMLFormElement): FieldState[] {
+  return namedFields(form).map((field) =>
+    isTick(field)
+      ? { name: field.name, value: field.value, checked: field.checked }
+      : { name: field.name, value: field.value },
+  );
+}
+
+/** Puts the kept state into the form the storefront has just given again. */
+export function restoreFields(form: HTMLFormElement, states: readonly FieldState[]): void {
+  for (const field of namedFields(form)) {
+    const tick = isTick(field);
+    const state = states.find(
+      (candidate) => candidate.name === field.name && (!tick || candidate.value === field.value),
+    );
+    if (!state) continue;
+    if (tick) field.checked = state.checked === true;
+    else field.value = state.value;
+  }
+}
+
+/** Back at the kept place: the page scrolls to where the customer left it. */
+export function returnToScrollPosition(kept: ListingPlace): void {
+  scrollToPosition(kept.scrollTop);
+}
