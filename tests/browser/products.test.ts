@@ -165,6 +165,8 @@ const refreshes = (): URLSearchParams[] => storefront.requests.filter(isRefresh)
 describe('product list screen in Chromium', () => {
   it('searches from the header, filters, sorts and pages in place, and adds from a tile', async () => {
     const { page, dialogs } = await openPhonePage(browser);
+    // The basket screen is only to be reached: its own request would outlive the test.
+    await page.route(/\/app\/cart\.html$/, (route) => route.fulfill({ body: '' }));
     await page.goto(storefront.screen('index'));
     await page.evaluate(() => localStorage.setItem('koszyk', '5|1'));
     await page.goto(storefront.screen('products'));
@@ -247,6 +249,8 @@ describe('product list screen in Chromium', () => {
           })
         : route.continue(),
     );
+    // The basket screen is only to be reached: its own request would outlive the test.
+    await page.route(/\/app\/cart\.html$/, (route) => route.fulfill({ body: '' }));
     await page.goto(storefront.screen('products'));
     await loaded(page);
     await showsListing(page, 'cena/1/wszyscy');
