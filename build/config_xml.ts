@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { escapeHtml } from './render_page';
 import type { Settings } from './settings';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,9 +34,6 @@ export async function appIdentity(): Promise<AppIdentity> {
 
 const APP_NAME = 'Vantrel';
 const APP_DESCRIPTION = 'Mobilny sklep komputerowy';
-
-const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const unique = (values: string[]): string[] => [...new Set(values)];
 
@@ -79,21 +77,21 @@ const PLAIN_HTTP_ANDROID = `    <platform name="android">
  */
 export function configXml(settings: Settings, app: AppIdentity): string {
   const access = requestOrigins(settings)
-    .map((origin) => `    <access origin="${escapeXml(origin)}" />\n`)
+    .map((origin) => `    <access origin="${escapeHtml(origin)}" />\n`)
     .join('');
   const intents = intentPatterns(settings)
-    .map((href) => `    <allow-intent href="${escapeXml(href)}" />\n`)
+    .map((href) => `    <allow-intent href="${escapeHtml(href)}" />\n`)
     .join('');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Made by \`npm run cordova\` from the build settings: change those, not this file. -->
-<widget id="${escapeXml(app.id)}" version="${escapeXml(app.version)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0" xmlns:android="http://schemas.android.com/apk/res/android">
+<widget id="${escapeHtml(app.id)}" version="${escapeHtml(app.version)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0" xmlns:android="http://schemas.android.com/apk/res/android">
     <name>${APP_NAME}</name>
     <description>${APP_DESCRIPTION}</description>
     <content src="index.html" />
     <!-- Requests only; no allow-navigation, so the web view stays on the app's own pages. -->
 ${access}    <!-- Opened by the system: the dial link, the instalment calculator and its how-to page. -->
 ${intents}    <preference name="DisallowOverscroll" value="true" />
-${plainHttp(settings) ? PLAIN_HTTP_ANDROID : ''}    <plugin name="cordova-plugin-inappbrowser" spec="${escapeXml(app.inAppBrowserSpec)}" />
+${plainHttp(settings) ? PLAIN_HTTP_ANDROID : ''}    <plugin name="cordova-plugin-inappbrowser" spec="${escapeHtml(app.inAppBrowserSpec)}" />
 </widget>
 `;
 }

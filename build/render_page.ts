@@ -20,7 +20,8 @@ function fill(template: string, values: Record<string, string>): string {
   });
 }
 
-const escapeHtml = (text: string): string =>
+/** Text made safe for an element's content or a quoted attribute, in HTML and XML alike. */
+export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const POLICY_MARK = '\u0000content-policy\u0000';
