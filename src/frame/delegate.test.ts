@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { delegate, handled, resetDelegation } from './delegate';
+import { delegate, handled } from './delegate';
+import { resetModuleState } from './module_state';
 
 afterEach(() => {
-  resetDelegation();
+  resetModuleState();
   document.body.replaceChildren();
 });
 

@@ -9,6 +9,9 @@
  * form nested in another never bubbles out of the inner form, so a listener
  * on the document would miss it and the host would submit the form itself.
  */
+
+import { resettable } from './module_state';
+
 export type DelegatedHandler<E extends Event = Event> = (event: E, element: HTMLElement) => void;
 
 interface Binding {
@@ -51,10 +54,10 @@ export function handled(event: Event): void {
   event.stopPropagation();
 }
 
-/** Forgets every binding; for tests that build several screens in one page. */
-export function resetDelegation(): void {
+// Every binding forgotten, for tests that build several screens in one page.
+resettable(() => {
   for (const type of bindings.keys()) {
     document.removeEventListener(type, dispatch, capturing(type));
   }
   bindings.clear();
-}
+});

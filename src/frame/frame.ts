@@ -2,6 +2,7 @@ import { all, copy, first, hide, show, showAll, isShown } from './dom';
 import { dressSelect } from './select_box';
 import { alertMessage } from './host';
 import { openLayer } from './layers';
+import { resettable } from './module_state';
 
 /**
  * The screen frame: what every screen does with its page skeleton and with
@@ -10,6 +11,9 @@ import { openLayer } from './layers';
 
 // Replies are parsed once; every step that reads the same reply text reads this document.
 let lastReply: { text: string; document: Document } | null = null;
+resettable(() => {
+  lastReply = null;
+});
 
 /** The reply as a detached document: nothing in it runs, and queries never see the page. */
 export function parseReply(text: string): Document {

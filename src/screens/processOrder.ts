@@ -11,6 +11,7 @@ import { encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
+import { resettable } from '../frame/module_state';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   askToLogIn,
@@ -33,11 +34,21 @@ export const LAST_STEP = 'ostatni';
 
 const ORDER_FORM_ADDRESS = 'index.php?go=realizacja_2';
 
-/** The basket parameter as it stood when the order form was last sent; the final form's request carries it. */
-let heldParameter = '';
+/**
+ * Where the order stands between its steps: the order form shown, the order
+ * form sent (the last step shown or coming), or the final form's request out,
+ * while a second submission would place a second order.
+ */
+type OrderStep = 'orderForm' | 'orderFormSent' | 'placing';
 
-/** While the final form's request is out, a second submission would place a second order. */
-let placing = false;
+interface OrderState {
+  step: OrderStep;
+  /** The basket parameter as it stood when the order form was last sent; the final form's request carries it. */
+  basketParameter: string;
+}
+
+const order: OrderState = { step: 'orderForm', basketParameter: '' };
+resettable(() => Object.assign(order, { step: 'orderForm', basketParameter: '' }));
 
 export const app = startScreen({
   ...frameOperations(),
@@ -134,10 +145,11 @@ async function sendOrderForm(event: Event): Promise<void> {
   showLoading();
   await perform(
     () => {
-      heldParameter = heldBasketParameter();
+      order.step = 'orderFormSent';
+      order.basketParameter = heldBasketParameter();
       const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
       if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
-      return storefrontRequests.sendOrderForm(orderForm, heldParameter);
+      return storefrontRequests.sendOrderForm(orderForm, order.basketParameter);
     },
     {
       reaction: {
@@ -177,14 +189,14 @@ function showNextStep(reply: string): void {
 async function placeOrder(event: Event): Promise<void> {
   event.preventDefault();
   const form = event.currentTarget;
-  if (!(form instanceof HTMLFormElement) || placing) return;
+  if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
   let mirror: string | null = null;
   // The order was not placed: the basket is kept and the last step stays to send again.
   const keepBasket = (): void => restoreMirror(mirror);
-  await perform(() => storefrontRequests.sendFinalForm(form, heldParameter), {
+  await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
     reaction: { message: 'connection-failure', overlay: 'untouched', pendingRequest: 'stays' },
     requestStarted: () => {
-      placing = true;
+      order.step = 'placing';
       mirror = readMirror();
       clearMirror();
     },
@@ -192,7 +204,7 @@ async function placeOrder(event: Event): Promise<void> {
     requestFailedWithReply: keepBasket,
     requestErrored: keepBasket,
     requestFinished: () => {
-      placing = false;
+      order.step = 'orderFormSent';
     },
   });
 }

@@ -28,6 +28,7 @@ import { number_format } from '../frame/price';
 import { dressSelect, showChosen } from '../frame/select_box';
 import { makePriceSlider, number, type PriceSlider } from '../frame/price_slider';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
+import { resettable } from '../frame/module_state';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
 import {
@@ -49,6 +50,7 @@ import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import type { NamedValues } from '../storefront/form_encoding';
 import {
+  filterFormAddress,
   searchAddresses,
   storefrontAddress,
   storefrontRequests,
@@ -324,7 +326,7 @@ function dressSortSelects(): void {
   for (const select of sortSelects()) dressSelect(select, 'sbSortowanie');
 }
 
-// Guarded group A: the filters panel
+// The filters panel: a fault in it is told, and the listing's handling goes on
 
 function showFiltersPanel(reply: Document): void {
   const panel = filtersPanel();
@@ -340,7 +342,7 @@ function showFiltersPanel(reply: Document): void {
   }
 }
 
-// Guarded group B: the filters, the widgets and the first refresh
+// The filters, the widgets and the first refresh: a fault in them is told, and the handling goes on
 
 function bindFilters(): void {
   bindTickAll('.filter_element_all', true);
@@ -356,7 +358,7 @@ function bindFilters(): void {
     setField(fieldById('prodsort'), (select as HTMLSelectElement).value);
     ajaxsearch(2);
   });
-  filterForm()?.setAttribute('action', storefrontRequests.filterFormAction());
+  filterForm()?.setAttribute('action', filterFormAddress());
   delegate('click', '.toggleFilters', showOrHideFilters);
   hide(filtersPanel());
   for (const heading of all('.filtry h2'))
@@ -441,6 +443,9 @@ function fitHeading(): void {
 }
 
 let priceSlider: PriceSlider | null = null;
+resettable(() => {
+  priceSlider = null;
+});
 
 function showPrices(lower: string, upper: string): void {
   const lowerLabel = first('.sl_left span');

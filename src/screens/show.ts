@@ -103,16 +103,8 @@ export const app = startScreen({
     moveSidebarsFirst();
     bindAddToBasket('show');
     bindCalculatorButtons(goodsValue);
-    for (const link of all('.btn-link')) link.remove();
-    for (const row of all('.row')) row.style.marginLeft = '0';
-    for (const column of all('.span9', holder)) {
-      column.style.width = '100%';
-      column.style.margin = '0';
-    }
-    for (const heading of all('#myTab h2')) heading.style.border = 'none';
-    for (const heading of all('#myTab h2:nth-child(2)')) heading.remove();
+    fitToPhone(holder);
     bindFeaturesToggle();
-    for (const section of all('.akcesoria-elements, .akcesoria')) hide(section);
   },
 });
 
@@ -220,6 +212,23 @@ function makeCarousel(inPage: Query): void {
       carousel.scrollNext();
     });
   }
+}
+
+/**
+ * The storefront's product page made to fit the phone: no back links, rows
+ * and the product column at full width, one tab heading without its border,
+ * the accessories out of sight.
+ */
+function fitToPhone(holder: HTMLElement): void {
+  for (const link of all('.btn-link')) link.remove();
+  for (const row of all('.row')) row.style.marginLeft = '0';
+  for (const column of all('.span9', holder)) {
+    column.style.width = '100%';
+    column.style.margin = '0';
+  }
+  for (const heading of all('#myTab h2')) heading.style.border = 'none';
+  for (const heading of all('#myTab h2:nth-child(2)')) heading.remove();
+  for (const section of all('.akcesoria-elements, .akcesoria')) hide(section);
 }
 
 function moveSidebarsFirst(): void {

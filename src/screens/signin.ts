@@ -1,5 +1,6 @@
 import { revealFirstMark } from '../frame/error_marks';
 import { startScreen } from '../frame/controller';
+import { resettable } from '../frame/module_state';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
@@ -8,7 +9,7 @@ import { perform, type FailureReaction } from '../storefront/request_lifecycle';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   contentBox,
-  insertWholeReply,
+  appendWholeReply,
   keepFound,
   panelController,
   replaceByWholeReply,
@@ -22,6 +23,9 @@ const LEFT_OUT_BLOCKS = 'form #formularz div:nth-child(n+11):nth-child(-n+13)';
 
 // The post goes with the basket parameter of the form's own request.
 let basketParameter = '';
+resettable(() => {
+  basketParameter = '';
+});
 
 export const app = startScreen(panelController(showRegistrationForm));
 
@@ -45,7 +49,7 @@ const REGISTRATION_FAILURE: FailureReaction = {
 
 function showForm(reply: string): void {
   loadUserData(reply);
-  insertWholeReply(reply);
+  appendWholeReply(reply);
   trimForm();
   selectorTransplant(reply, { resetToZero: true });
   disarmSendButtons();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDelegation } from '../frame/delegate';
+import { resetModuleState } from '../frame/module_state';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { openScreen } from '../frame/host';
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetDelegation();
+  resetModuleState();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

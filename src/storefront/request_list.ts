@@ -46,6 +46,9 @@ export type InfoScreen = keyof typeof INFO_PAGES;
 /** A storefront address relative to the base: the product list's pictures and stored "url". */
 export const storefrontAddress = (path: string): string => base(path);
 
+/** The filter form's action: the list's refreshes go there. */
+export const filterFormAddress = (): string => base('index.php');
+
 /** The basket parameter of a request, as held by order placement between its steps. */
 export const heldBasketParameter = (): string => withBasketParameter('', '&');
 
@@ -60,7 +63,6 @@ export const storefrontRequests = {
   /** A storefront address relative to the base, from the product list's screen query. */
   catalogueAddress: (address: string) => get(base(address), 'auto'),
   catalogueStart: () => get(base('index.html'), 'auto'),
-  filterFormAction: () => base('index.php'),
   /** The filter form sent whole, by its own method (GET when it names none), to its action. */
   filterForm: (form: HTMLFormElement): StorefrontRequest => {
     const action = form.getAttribute('action') ?? '';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delegate, handled, resetDelegation } from '../frame/delegate';
+import { delegate, handled } from '../frame/delegate';
+import { resetModuleState } from '../frame/module_state';
 import { validate_Grenke, validate_Lukas, validate_Zagiel } from './consent';
 
 const CHECKS = [
@@ -91,7 +92,7 @@ it('a page-wide submit handler of the final form takes the submission', () => {
   consent().checked = true;
   expect(validate_Lukas()).toBe(true);
   expect(taken).toEqual(['ident=42&raty_zgoda=1']);
-  resetDelegation();
+  resetModuleState();
 });
 
 describe('a check called from the submit button of the form', () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { renderPage } from '../../build/render_page';
 import { TEST_SETTINGS } from '../../build/settings';
 import { SCREEN_PAGES } from '../pages/pages';
-import { resetDelegation } from '../frame/delegate';
+import { resetModuleState } from '../frame/module_state';
 
 const css = (name: string): string =>
   readFileSync(join(import.meta.dirname, '..', 'css', `${name}.css`), 'utf8');
@@ -18,7 +18,7 @@ export async function loadScreenPage(name: string): Promise<void> {
   const html = await renderPage(page, TEST_SETTINGS);
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   for (const script of Array.from(parsed.querySelectorAll('script, link'))) script.remove();
-  resetDelegation();
+  resetModuleState();
   document.head.innerHTML = `<style>${css('app')}</style>`;
   document.body.className = parsed.body.className;
   document.body.innerHTML = parsed.body.innerHTML;

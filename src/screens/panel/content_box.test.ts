@@ -14,7 +14,7 @@ vi.mock('../../frame/host', async (original) => ({ ...(await original<object>())
 const {
   detailsIdentifier,
   identifierIn,
-  insertWholeReply,
+  appendWholeReply,
   keepFound,
   showPanelReply,
   spanFullWidth,
@@ -67,7 +67,7 @@ describe('identifier from the screen query', () => {
 describe('content box', () => {
   it('keeps the inserted elements themselves, so values set before the cut stay', () => {
     box().append(Object.assign(document.createElement('p'), { className: 'before' }));
-    insertWholeReply(
+    appendWholeReply(
       storefrontPage('<div class="artykuly"><form><div><input name="n" /></div></form></div>'),
     );
     const field = box().querySelector('input') as HTMLInputElement;

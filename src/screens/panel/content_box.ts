@@ -37,7 +37,7 @@ export function contentBox(): HTMLElement {
 }
 
 /** Appends copies of the whole reply's body to the content box. */
-export function insertWholeReply(reply: string): void {
+export function appendWholeReply(reply: string): void {
   contentBox().append(...replyContent(reply));
 }
 
@@ -129,7 +129,7 @@ export async function showPanelReply(
 /** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */
 export function showFound(reply: string, selector: string): void {
   selectorTransplant(reply, { resetToZero: true });
-  insertWholeReply(reply);
+  appendWholeReply(reply);
   keepFound(selector);
 }
 

@@ -13,7 +13,7 @@ import { alertMessage, openScreen } from '../../frame/host';
 import { perform, type FaultReport } from '../../storefront/request_lifecycle';
 import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
-import { contentBox, insertWholeReply, keepFound } from './content_box';
+import { contentBox, appendWholeReply, keepFound } from './content_box';
 
 /**
  * The storefront form round trip of the account and complaint screens: the
@@ -179,7 +179,7 @@ export function accountFormOperations(variant: AccountFormScreen) {
 }
 
 function showAccountForm(reply: string): void {
-  insertWholeReply(reply);
+  appendWholeReply(reply);
   keepFound(FORMS, contentBox());
   nameForms(FORM_ID);
   loadUserData(reply);
@@ -189,7 +189,7 @@ function showAccountForm(reply: string): void {
 }
 
 function showReply(reply: string, variant: AccountFormScreen): void {
-  insertWholeReply(reply);
+  appendWholeReply(reply);
   if (first('.info') !== null) {
     alertMessage(variant.successAlert);
     openScreen('logged');
