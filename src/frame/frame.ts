@@ -1,6 +1,7 @@
-import { all, copy, first, hide, show, showAll, isShown } from './dom';
+import { all, copy, element, first, hide, show, showAll, isShown } from './dom';
 import { dressSelect } from './select_box';
-import { alertMessage } from './host';
+import { alertMessage, reopenScreen } from './host';
+import { screenHref } from './screen_address';
 import { openLayer } from './layers';
 import { resettable } from './module_state';
 
@@ -39,8 +40,33 @@ function markBusy(busy: boolean): void {
 }
 
 export function showLoading(): void {
+  first('.loading .way-out')?.remove();
   showAll(overlayParts());
   markBusy(true);
+}
+
+export const WAY_OUT_TEXT = 'Nie udało się połączyć ze sklepem.';
+
+/**
+ * A failure has left the screen covered: the loading box, under its heading,
+ * offers a way out, to open the same screen address again or to go home.
+ */
+export function showWayOut(): void {
+  const box = first('.loading');
+  if (!box || !isShown(box) || first('.way-out', box)) return;
+  const retry = element('button', { type: 'button', class: 'way-out-retry' }, 'Spróbuj ponownie');
+  retry.addEventListener('click', reopenScreen);
+  box.append(
+    element(
+      'div',
+      { class: 'way-out' },
+      element('p', {}, WAY_OUT_TEXT),
+      retry,
+      element('a', { href: screenHref('home'), class: 'way-out-home' }, 'Strona główna'),
+    ),
+  );
+  markBusy(false);
+  retry.focus();
 }
 
 export function hideLoading(): void {

@@ -46,7 +46,7 @@ import {
   removePendingRequest,
   storePendingRequest,
 } from '../storefront/pending_catalogue';
-import { perform } from '../storefront/request_lifecycle';
+import { perform, type RequestSource } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import type { NamedValues } from '../storefront/form_encoding';
 import {
@@ -497,17 +497,51 @@ function removeLoaders(): void {
  * refresh. A page without the filter form has nothing to refresh.
  */
 export function ajaxsearch(mode?: number): void {
-  void perform(() => refreshRequest(mode), {
-    // A failed refresh leaves the listing as it was, dimmed; a listing the screen cannot take
-    // apart stays as far as it came.
+  void sendRefresh(() => refreshRequest(mode));
+}
+
+function sendRefresh(source: RequestSource): Promise<void> {
+  let sent: StorefrontRequest | null = null;
+  const offerRetry = (): void => {
+    if (sent) showRefreshFailure(sent);
+  };
+  return perform(source, {
+    // A failed refresh leaves the listing as it was, dimmed, with a notice over it; a listing
+    // the screen cannot take apart stays as far as it came.
     reaction: {
       message: 'none',
       overlay: 'untouched',
       pendingRequest: 'stays',
       faults: 'silent-on-missing-markup',
     },
+    requestStarted: (request) => {
+      sent = request;
+      refreshFailureNotice()?.remove();
+    },
     requestSucceededWithReply: showRefresh,
+    requestFailedWithReply: offerRetry,
+    requestErrored: offerRetry,
   });
+}
+
+export const REFRESH_FAILURE = 'Nie udało się odświeżyć listy.';
+
+const refreshFailureNotice = (): HTMLElement | null => first('.refresh-failed');
+
+/** Over the dimmed listing: what went wrong, and the same refresh once more. */
+function showRefreshFailure(request: StorefrontRequest): void {
+  refreshFailureNotice()?.remove();
+  const retry = element('button', { type: 'button' }, 'Spróbuj ponownie');
+  retry.addEventListener('click', () => void sendRefresh(request));
+  // Beside the listing, not in it: the listing's 10 % opacity would take the notice along.
+  listingContainer()?.before(
+    element(
+      'div',
+      { class: 'refresh-failed', role: 'alert' },
+      element('p', {}, REFRESH_FAILURE),
+      retry,
+    ),
+  );
 }
 
 function refreshRequest(mode: number | undefined): StorefrontRequest | null {

@@ -1,6 +1,6 @@
 import { isMissingMarkup } from '../frame/errors/missing_markup';
 import { alertMessage, httpRequest, ReplyRefused, type Refusal } from '../frame/host';
-import { hideLoading, showConnectionFailure, showPageError } from '../frame/frame';
+import { hideLoading, showConnectionFailure, showPageError, showWayOut } from '../frame/frame';
 import {
   FailingStatus,
   ForeignReply,
@@ -172,7 +172,11 @@ function meetFault(error: unknown, reaction: FailureReaction): void {
   placeOverlay(reaction.overlayAfterFault ?? 'untouched');
 }
 
-/** Where the overlay ends after a failure or a fault; a covered screen is left here. */
+/**
+ * Where the overlay ends after a failure or a fault. A screen left covered
+ * is left with a way out, inside the loading box.
+ */
 function placeOverlay(overlay: OverlayAfter): void {
   if (overlay === 'lifts') hideLoading();
+  else showWayOut();
 }

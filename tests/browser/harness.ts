@@ -64,9 +64,10 @@ export interface RecordedRequest {
   body: string;
 }
 
+/** The answer to a request; "hold" keeps the request open without an answer. */
 export type FakeHandler = (
   request: RecordedRequest,
-) => { status?: number; type?: string; body: string } | undefined;
+) => { status?: number; type?: string; body: string } | 'hold' | undefined;
 
 export interface FakeStorefront {
   requests: RecordedRequest[];
@@ -93,11 +94,16 @@ function serveApp(appDir: string, path: string, response: ServerResponse): boole
 
 /**
  * The tests' own storefront: serves the app under /app/ on the base host and
- * answers every other request with the handler, recording it.
+ * answers every other request with the handler, recording it. By default it
+ * is the app the global setup built for the fake storefront's port; `own`
+ * names an app built with settings of a test's own, for its port.
  */
-export async function startFakeStorefront(handler: FakeHandler): Promise<FakeStorefront> {
-  const port = inject('fakePort');
-  const appDir = inject('fakeAppDir');
+export async function startFakeStorefront(
+  handler: FakeHandler,
+  own?: { port: number; appDir: string },
+): Promise<FakeStorefront> {
+  const port = own?.port ?? inject('fakePort');
+  const appDir = own?.appDir ?? inject('fakeAppDir');
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -125,6 +131,7 @@ export async function startFakeStorefront(handler: FakeHandler): Promise<FakeSto
       };
       requests.push(recorded);
       const answer = handler(recorded);
+      if (answer === 'hold') return;
       if (!answer) {
         response.writeHead(404, 'Not Found');
         response.end('not found');
@@ -138,7 +145,11 @@ export async function startFakeStorefront(handler: FakeHandler): Promise<FakeSto
   return {
     requests,
     screen: (address) => `http://www.shop.localhost:${port}/app/${screenHref(address)}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -1,0 +1,162 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { buildApp } from '../../build/build';
+const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+import { freePort } from './free_port';
+import {
+  type FakeStorefront,
+  launchBrowser,
+  loaded,
+  openPhonePage,
+  type RecordedRequest,
+  screenshot,
+  startFakeStorefront,
+} from './harness';
+import { fakeSettings } from './settings';
+
+/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
+const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+
+const BASKET = `<!doctype html><html><body>
+<div class="koszyk"><div class="koszykshow"><span class="ilosc">0</span></div></div>
+<div class="koszykproduktow"><p>Twój koszyk jest pusty.</p></div></body></html>`;
+
+const listing = (page: string): string => `<div id="prodlist">
+<div class="cmspager"><a href="index.php?go=szukanie&amp;searchpage=2#start" rel="2">2</a></div>
+<div class="product-med"><a href="dysk-${page}.html"><h3>Dysk ze strony ${page}</h3></a></div>
+</div>`;
+
+const PRODUCTS = `<!doctype html><html><body>
+<div class="koszyk"><div class="koszykshow"><span class="ilosc">0</span></div></div>
+<div class="sidebar"><form id="katwyszukiwanie" action="index.php">
+  <input type="hidden" name="go" value="szukanie">
+  <input type="hidden" id="searchtryb" name="searchtryb" value="">
+  <input type="hidden" id="t" name="t" value="">
+  <input type="hidden" id="searchpage" name="searchpage" value="1">
+  <input type="hidden" id="ajaxpager" value="1">
+</form></div>
+${listing('1')}
+</body></html>`;
+
+/** How the fake storefront answers the next requests: at once, never, or with a failing status. */
+let answer: 'at once' | 'never' | 'failing' = 'at once';
+
+const isRefresh = (request: RecordedRequest): boolean =>
+  new URL(request.url).searchParams.get('searchtryb') === 'ajax';
+
+function handle(request: RecordedRequest): ReturnType<Parameters<typeof startFakeStorefront>[0]> {
+  const url = new URL(request.url);
+  if (answer === 'never') return 'hold';
+  if (answer === 'failing' && isRefresh(request)) return { status: 503, body: 'przerwa' };
+  if (url.searchParams.get('go') === 'koszyk') return { body: BASKET };
+  if (url.pathname === '/index.html' || url.pathname === '/index.php') {
+    return {
+      body: isRefresh(request) ? listing(url.searchParams.get('searchpage') ?? '1') : PRODUCTS,
+    };
+  }
+  return undefined;
+}
+
+let browser: Browser;
+let storefront: FakeStorefront;
+let appDir: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  appDir = await mkdtemp(join(tmpdir(), 'vantrel-way-out-'));
+  // A short time limit, so that a request held open counts as failed within the test.
+  await buildApp({ outDir: appDir, settings: { ...fakeSettings(port), requestTimeoutSeconds: 1 } });
+  storefront = await startFakeStorefront(handle, { port, appDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await storefront.close();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  answer = 'at once';
+  storefront.requests.length = 0;
+});
+
+describe('a way out of every failure, in Chromium', () => {
+  it('a request held open past the time limit leaves a way out; the retry recovers', async () => {
+    const { page, dialogs } = await openPhonePage(browser);
+    answer = 'never';
+    await page.goto(storefront.screen('cart'));
+    const wayOut = page.locator('.loading .way-out');
+    await wayOut.waitFor();
+    expect(dialogs).toEqual([CONNECTION_FAILURE]);
+    expect(await wayOut.locator('p').textContent()).toBe('Nie udało się połączyć ze sklepem.');
+    expect(await page.locator('.loading h2').textContent()).toBe('Trwa ładowanie...');
+    expect(await wayOut.getByRole('link').getAttribute('href')).toBe('home.html');
+    const retry = wayOut.getByRole('button', { name: 'Spróbuj ponownie' });
+    // The dimming layer lies under the box: the retry takes the tap.
+    expect(await retry.evaluate((button) => button === document.activeElement)).toBe(true);
+    await screenshot(page, 'cart-way-out');
+
+    answer = 'at once';
+    await retry.click();
+    await loaded(page);
+    expect(page.url()).toBe(storefront.screen('cart'));
+    expect(await page.locator('#cartHolder').textContent()).toContain('Twój koszyk jest pusty.');
+    expect(await page.locator('.way-out').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("the product list's way out lies above its raised dimming layer", async () => {
+    const { page } = await openPhonePage(browser);
+    // A pending request the screen cannot read leaves it covered, with the page-error message.
+    await page.goto(storefront.screen('index'));
+    await page.evaluate(() => {
+      localStorage.setItem('url', 'http://www.shop.localhost/index.php');
+      localStorage.setItem('data', '{zepsute');
+    });
+    await page.goto(storefront.screen('products'));
+    const retry = page.locator('.loading .way-out').getByRole('button');
+    await retry.waitFor();
+    const box = await retry.boundingBox();
+    expect(box).not.toBeNull();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.textContent,
+      [(box?.x ?? 0) + 10, (box?.y ?? 0) + 10],
+    );
+    expect(hit).toBe('Spróbuj ponownie');
+    await page.context().close();
+  });
+
+  it('a failed listing refresh says so over the dimmed listing and sends the same refresh again', async () => {
+    const { page, dialogs } = await openPhonePage(browser);
+    answer = 'failing';
+    await page.goto(storefront.screen('products?index.php%3Fgo%3Dszukanie'));
+    await loaded(page);
+    const notice = page.locator('.refresh-failed');
+    await notice.waitFor();
+    expect(await notice.locator('p').textContent()).toBe('Nie udało się odświeżyć listy.');
+    const listingOpacity = (): Promise<string> =>
+      page
+        .locator('#prodlist')
+        .first()
+        .evaluate((element) => getComputedStyle(element).opacity);
+    expect(await listingOpacity()).toBe('0.1');
+    // Drawn in full over the dimmed listing, not dimmed with it.
+    expect(await notice.evaluate((element) => element.closest('#prodlist'))).toBeNull();
+    expect(await notice.isVisible()).toBe(true);
+    expect(dialogs).toEqual([]);
+    await screenshot(page, 'products-refresh-failed');
+
+    answer = 'at once';
+    const failed = storefront.requests.filter(isRefresh).at(-1)?.url;
+    await notice.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+    await poll(listingOpacity).toBe('1');
+    expect(storefront.requests.filter(isRefresh).at(-1)?.url).toBe(failed);
+    expect(await notice.count()).toBe(0);
+    expect(await page.locator('#prodlist h3').first().textContent()).toBe('Dysk ze strony 1');
+    await page.context().close();
+  });
+});
