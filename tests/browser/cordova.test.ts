@@ -86,11 +86,25 @@ async function recordReadySignal(page: Page): Promise<void> {
     interface CordovaWindow {
       platformId: string;
       require(id: 'cordova/channel'): { onDeviceReady: { state: number } };
+      InAppBrowser?: { open(...args: string[]): unknown };
     }
-    const record = window as unknown as { cordova?: CordovaWindow; readySignal?: unknown };
+    const record = window as unknown as {
+      cordova?: CordovaWindow;
+      readySignal?: unknown;
+      inAppBrowserCalls: string[][];
+    };
+    record.inAppBrowserCalls = [];
     document.addEventListener('DOMContentLoaded', () => {
       document.addEventListener('deviceready', () => {
         const cordova = record.cordova;
+        const plugin = cordova?.InAppBrowser;
+        if (plugin) {
+          const open = plugin.open.bind(plugin);
+          plugin.open = (...args: string[]) => {
+            record.inAppBrowserCalls.push(args);
+            return open(...args);
+          };
+        }
         record.readySignal = cordova
           ? {
               platformId: cordova.platformId,
@@ -132,11 +146,17 @@ describe('the Cordova browser platform', () => {
     await calculator.click();
     const frame = page.locator('body > div > iframe');
     await expect.poll(() => frame.count()).toBe(1);
-    expect(await frame.getAttribute('src')).toMatch(
+    const address = await frame.getAttribute('src');
+    expect(address).toMatch(
       new RegExp(
         `^http://www\\.vantrel\\.localhost:${storefrontPort}/raty/symulator/oblicz\\.php\\?`,
       ),
     );
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { inAppBrowserCalls: string[][] }).inAppBrowserCalls,
+      ),
+    ).toEqual([[address, '_blank', 'location=yes']]);
     // The platform's stand-in for the in-app browser sits at the page's top.
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'cordova-calculator');
