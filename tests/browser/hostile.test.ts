@@ -1,0 +1,329 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { productPage } from '../../src/screens/show.fixture';
+import {
+  launchBrowser,
+  loaded,
+  openPhonePage,
+  startFakeStorefront,
+  type FakeStorefront,
+} from './harness';
+
+/**
+ * Hostile storefront markup through every way markup reaches a page: nothing
+ * of it runs, loads from another site, takes the page elsewhere or covers it,
+ * while the inline click handler the app keeps still runs when tapped.
+ */
+
+let browser: Browser;
+let storefront: FakeStorefront;
+let port = '';
+
+const EVIL = (): string => `http://evil.localhost:${port}`;
+
+/** Each part calls `pwned` with its name, should it ever run. */
+function payload(options: { links: boolean }): string {
+  const parts = [
+    `<img src="nic.png" onerror="pwned('img onerror')">`,
+    `<noscript><img src="nic.png" onerror="pwned('noscript img')"></noscript>`,
+    `<details open ontoggle="pwned('details ontoggle')"><summary>s</summary>d</details>`,
+    `<input id="hostile-focus" autofocus onfocus="pwned('input onfocus')">`,
+    `<iframe srcdoc="<script>parent.pwned('iframe srcdoc')</script>"></iframe>`,
+    `<object data="index.php?go=obiekt" type="text/html"></object>`,
+    `<embed src="index.php?go=obiekt" type="text/html">`,
+    `<meta http-equiv="refresh" content="0;url=${EVIL()}/refresh">`,
+    `<base href="${EVIL()}/base/">`,
+    `<link rel="stylesheet" href="${EVIL()}/styl.css">`,
+    `<style>#header, #content, #menu { display: none !important }</style>`,
+    `<img src="${EVIL()}/piksel.png" alt="">`,
+    `<script src="${EVIL()}/skrypt.js"></script><script>pwned('script')</script>`,
+    `<svg onload="pwned('svg onload')"><animate onbegin="pwned('svg onbegin')" attributeName="x" dur="1s"></animate></svg>`,
+    `<div id="hostile-cover" style="position: fixed; inset: 0; z-index: 99999; background: #fff">
+      <label>Hasło <input type="password" name="haslo"></label></div>`,
+    `<button id="hostile-kept" type="button" onclick="pwned('kept onclick')">Pokaż</button>`,
+  ];
+  if (options.links) {
+    parts.push(
+      // Links first: a form's end tag inside a storefront form ends that form too.
+      `<a id="hostile-top" href="${EVIL()}/top" target="_top">Promocja</a>`,
+      `<a id="hostile-js" href="javascript:pwned('javascript link')">Szczegóły</a>`,
+      `<form action="${EVIL()}/formularz" method="post"><button id="hostile-submit">Wyślij</button></form>`,
+      `<form><button id="hostile-formaction" formaction="${EVIL()}/formaction" formtarget="_top">Wyślij</button></form>`,
+    );
+  }
+  return parts.join('\n');
+}
+
+const header = (names = '<b>Anna Nowak</b>', searchForm = ''): string => `
+<div class="koszyk"><div class="user"><a href="index.php?go=user_info">${names}</a></div>
+  <div class="koszykshow"><span class="ilosc">3</span></div></div>
+<div class="main"><a class="logo" href="index.html">Sklep</a><form action="index.php" method="get">
+  <select id="wyszikiwanie" name="kat"><option value="0">Wszystkie</option></select>
+  ${searchForm}</form></div>`;
+
+const page = (body: string): string =>
+  `<!doctype html><html><head><title>Sklep</title></head><body>${body}</body></html>`;
+
+const HOME = (parts: { names?: string; searchForm?: string; tiles?: string }): string =>
+  page(`${header(parts.names, parts.searchForm)}
+<div class="main-kategorie"><div class="container">${parts.tiles ?? ''}
+  <div class="row"><div class="span2">Laptopy</div></div></div></div>`);
+
+const COMPLAINT = (): string =>
+  page(`${header()}<div id="start" class="tresc"><div class="container artykuly"><div class="main">
+  <div class="dane"><h2>Zgłoszenie RMA-3</h2>${payload({ links: true })}</div></div></div></div>`);
+
+const LISTING_START = (): string =>
+  page(`${header()}
+<div class="sidebar"><form id="katwyszukiwanie" action="index.php">
+  <input type="hidden" name="go" value="szukanie"><input type="hidden" id="searchtryb" name="searchtryb" value="">
+  <input type="hidden" id="t" name="t" value=""><input type="hidden" id="searchpage" name="searchpage" value="1">
+  <div class="filtry"></div></form></div>
+<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk</h3></a></div></div>`);
+
+const LISTING_REFRESH = (): string =>
+  `<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk odświeżony</h3></a></div>
+  ${payload({ links: true })}</div>`;
+
+const PRODUCT = (): string =>
+  productPage().replace(
+    '<div class="row promo">',
+    `${payload({ links: true })}<div class="row promo">`,
+  );
+
+/** What the storefront answers now; each row sets it before the screen opens. */
+let answer: (url: URL, method: string) => { type?: string; body: string } | undefined = () =>
+  undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  storefront = await startFakeStorefront((request) => {
+    const url = new URL(request.url);
+    if (!url.hostname.endsWith('shop.localhost')) return undefined;
+    return answer(url, request.method);
+  });
+  port = new URL(storefront.screen('index')).port;
+});
+
+afterAll(async () => {
+  await storefront.close();
+  await browser.close();
+});
+
+interface Watched {
+  page: Page;
+  ran: string[];
+  requests: string[];
+  navigations: string[];
+  popups: string[];
+}
+
+async function watched(): Promise<Watched> {
+  const { page } = await openPhonePage(browser);
+  storefront.requests.length = 0;
+  const seen: Watched = { page, ran: [], requests: [], navigations: [], popups: [] };
+  await page.exposeFunction('pwned', (what: string) => void seen.ran.push(what));
+  page.on('request', (request) => void seen.requests.push(request.url()));
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      seen.navigations.push(request.url());
+    }
+  });
+  page.on('popup', (popup) => void seen.popups.push(popup.url()));
+  return seen;
+}
+
+/** Whatever would load, run or navigate has had its chance once the page is idle. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+const productQuery = encodeURIComponent('monitory/acme-24,7.html');
+
+interface Path {
+  /** The storefront's answers on this path. */
+  answers: (url: URL, method: string) => { type?: string; body: string } | undefined;
+  screen: string;
+  /** What the customer does after the screen is shown, to bring the markup in. */
+  then?: (page: Page) => Promise<void>;
+  /** Whether the hostile links and forms came with it. */
+  links: boolean;
+  /** The screen points every link of this markup at a screen of its own, as its rules say. */
+  pointsLinksAtScreens?: boolean;
+}
+
+const PATHS: [string, Path][] = [
+  [
+    'a whole reply (home)',
+    {
+      answers: (url) =>
+        url.pathname === '/index.html'
+          ? { body: HOME({ tiles: payload({ links: true }) }) }
+          : undefined,
+      screen: 'home',
+      links: true,
+    },
+  ],
+  [
+    'a fragment (show)',
+    {
+      answers: (url) => (url.pathname.endsWith('acme-24,7.html') ? { body: PRODUCT() } : undefined),
+      screen: `show?${productQuery}`,
+      links: true,
+      pointsLinksAtScreens: true,
+    },
+  ],
+  [
+    'the listing refresh (products)',
+    {
+      answers: (url) => {
+        if (url.pathname === '/index.html') return { body: LISTING_START() };
+        if (url.searchParams.get('searchtryb') === 'ajax') return { body: LISTING_REFRESH() };
+        return undefined;
+      },
+      screen: 'products',
+      then: async (page) => {
+        await page.waitForFunction(() =>
+          document.querySelector('#prodlist h3')?.textContent?.includes('odświeżony'),
+        );
+      },
+      links: true,
+    },
+  ],
+  [
+    'the header state (home)',
+    {
+      answers: (url) =>
+        url.pathname === '/index.html'
+          ? { body: HOME({ names: `<b>Anna ${payload({ links: false })}</b>` }) }
+          : undefined,
+      screen: 'home',
+      links: false,
+    },
+  ],
+  [
+    'the selector transplant (home)',
+    {
+      answers: (url) =>
+        url.pathname === '/index.html'
+          ? { body: HOME({ searchForm: payload({ links: true }) }) }
+          : undefined,
+      screen: 'home',
+      links: true,
+    },
+  ],
+  [
+    'the result dialog (show, add to basket)',
+    {
+      answers: (url, method) => {
+        if (url.pathname.endsWith('acme-24,7.html')) return { body: productPage() };
+        if (method !== 'POST') return undefined;
+        const produkt = `Monitor ${payload({ links: true })}`;
+        const reply = { akcja: 'dodano', zeruj: 0, ilosc: 1, produkt, cena: 1299, akcesoria: '' };
+        return { type: 'application/json', body: JSON.stringify({ ...reply, razemilosc: 1 }) };
+      },
+      screen: `show?${productQuery}`,
+      then: async (page) => {
+        await page.locator('#productHolder .dokoszyka').click();
+        await page.locator('#buywindow').waitFor();
+      },
+      links: true,
+    },
+  ],
+  [
+    'the panel content (rmaDetails)',
+    {
+      answers: (url) =>
+        url.searchParams.get('go') === 'reklamacja' ? { body: COMPLAINT() } : undefined,
+      screen: 'rmaDetails?RMA-3',
+      links: true,
+    },
+  ],
+];
+
+const isForeign = (address: string): boolean => {
+  const { protocol, hostname } = new URL(address);
+  return (protocol === 'http:' || protocol === 'https:') && !hostname.endsWith('shop.localhost');
+};
+
+describe('hostile storefront markup in Chromium', () => {
+  it.each(PATHS)('through %s: nothing runs, loads, leaves or covers', async (_, path) => {
+    answer = path.answers;
+    const seen = await watched();
+    const { page } = seen;
+    const address = storefront.screen(path.screen);
+    await page.goto(address);
+    await loaded(page);
+    await path.then?.(page);
+    await settled(page);
+    // The hostile markup is in the page, cleaned.
+    expect(await page.locator('#hostile-kept').count()).toBe(1);
+
+    const leaving = path.pointsLinksAtScreens ? [] : ['hostile-top'];
+    if (path.pointsLinksAtScreens) {
+      expect(await page.locator('#hostile-top').getAttribute('href')).toMatch(/^show\.html\?/);
+    }
+    for (const id of ['hostile-js', ...leaving, 'hostile-submit', 'hostile-formaction']) {
+      await page.evaluate((target) => document.getElementById(target)?.click(), id);
+    }
+    await settled(page);
+    const opened = path.links && !path.pointsLinksAtScreens ? [`${EVIL()}/top`] : [];
+
+    expect(seen.ran).toEqual([]);
+    expect(page.url()).toBe(address);
+    expect(seen.navigations).toEqual([address]);
+    expect(seen.requests.filter((request) => request.includes('go=obiekt'))).toEqual([]);
+    // Another site's page opens in the in-app browser, never in the app's own view; nothing
+    // else of another site was fetched (what the policy blocks never reaches it).
+    expect(seen.popups).toEqual(opened);
+    const fetched = storefront.requests.map((request) => request.url).filter(isForeign);
+    // The in-app browser asks for its page and the page's icon.
+    expect(fetched.filter((url) => !url.endsWith('/favicon.ico'))).toEqual(opened);
+    const state = await page.evaluate(() => ({
+      base: document.baseURI,
+      menuLink: document.querySelector<HTMLAnchorElement>('#menu a')?.href,
+      header: getComputedStyle(document.getElementById('header') as Element).display !== 'none',
+      cover: getComputedStyle(document.getElementById('hostile-cover') as Element).position,
+      autofocus: document.querySelector('[autofocus]') !== null,
+    }));
+    expect(state).toEqual({
+      base: address,
+      menuLink: new URL('logged.html', address).href,
+      header: true,
+      cover: 'static',
+      autofocus: false,
+    });
+
+    // The inline click handler that screens keep runs when the customer taps.
+    await page.evaluate(() => document.getElementById('hostile-kept')?.click());
+    await expect.poll(() => seen.ran).toEqual(['kept onclick']);
+    await page.context().close();
+  });
+});
+
+describe('storefront links the screens leave as they are, in Chromium', () => {
+  it.each([
+    ['regulamin sklepu', 'regulamin_sklepu.html', 'rules'],
+    ['koszty wysyłki', 'koszty_wysylki.html', 'transport'],
+    ['« Wróć do koszyka', 'index.php?go=koszyk', 'cart'],
+    ['a product', 'monitory/acme-24,7.html', `show?monitory/acme-24,7.html`],
+  ])('"%s" (%s) opens the screen %s', async (text, href, screen) => {
+    answer = (url) =>
+      url.searchParams.get('go') === 'reklamacja'
+        ? {
+            body: page(`${header()}<div id="start" class="tresc"><div class="container artykuly">
+              <div class="main"><div class="dane"><a href="${href}">${text}</a></div></div></div></div>`),
+          }
+        : undefined;
+    const seen = await watched();
+    await seen.page.goto(storefront.screen('rmaDetails?RMA-3'));
+    await loaded(seen.page);
+    await seen.page.getByRole('link', { name: text }).click();
+    await seen.page.waitForURL(storefront.screen(screen));
+    expect(seen.popups).toEqual([]);
+    await seen.page.context().close();
+  });
+});
