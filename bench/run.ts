@@ -73,6 +73,11 @@ function report(label: string, kind: string, figures: Medians, size: string): vo
   console.log(line('whole frame', screen.frame, bare.frame, 'a bare display', TARGETS.frame));
 }
 
+// `npm run bench -- show` times only the cases whose label names "show".
+const named = process.argv.slice(2);
+const chosen = ({ label }: { label: string }): boolean =>
+  named.length === 0 || named.some((name) => label.includes(name));
+
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
   const browser = await chromium.launch({
@@ -122,7 +127,7 @@ async function main(): Promise<void> {
         },
       ];
       console.log('Catalogue screens in headless Chromium, cross-origin isolated (5 µs clock)');
-      for (const target of screens) {
+      for (const target of screens.filter(chosen)) {
         const size = kB(Buffer.byteLength(target.reply(0)));
         report(target.label, 'warm', await warm(bench, target, WARM_RUNS, WARM_UP), size);
         report(target.label, 'first call', await firstCall(bench, target, FIRST_RUNS), size);
@@ -167,7 +172,7 @@ async function main(): Promise<void> {
       console.log(
         `Controller operations, warm, median of ${WARM_RUNS}, against a bare DOMParser parse`,
       );
-      for (const target of operations) {
+      for (const target of operations.filter(chosen)) {
         const size = kB(Buffer.byteLength(target.reply(0)));
         const timing = await timeOperation(bench, target, WARM_RUNS, WARM_UP);
         if (!timing) {
