@@ -31,6 +31,10 @@ async function bundleScripts(outDir: string, settings: Settings, minify: boolean
     custom: join(src, 'storefront_script', 'custom.ts'),
   };
   for (const page of SCREEN_PAGES) entryPoints[page.name] = join(src, 'screens', `${page.name}.ts`);
+  // The widgets come apart, loaded by the screen that needs them when it does.
+  for (const widget of ['slider', 'carousel']) {
+    entryPoints[`widget-${widget}`] = join(src, 'frame', 'widgets', `${widget}.ts`);
+  }
   await bundle({
     entryPoints,
     outdir: join(outDir, 'js'),

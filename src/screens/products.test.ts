@@ -34,6 +34,8 @@ vi.mock('nouislider', () => ({
 }));
 
 const { app } = await import('./products');
+// The page's slider script, which the screen loads when it first needs the slider.
+await import('../frame/widgets/slider');
 
 const BASE = 'http://www.shop.test/';
 
@@ -138,10 +140,11 @@ beforeEach(async () => {
   localStorage.clear();
   vi.clearAllMocks();
   host.pageAddress.mockReturnValue('file:///www/products.html');
-  slider.options = [];
-  slider.handlers.clear();
   serveByHand();
   await loadScreenPage('products');
+  // After the page is new: an earlier test's slider may still be built while it is loaded.
+  slider.options = [];
+  slider.handlers.clear();
 });
 
 describe('products start request', () => {
@@ -469,6 +472,8 @@ describe('products filters', () => {
 
   it('moving the slider writes labels and price fields at every step and refreshes once, on release', async () => {
     await started();
+    // Built in the first idle period after the listing.
+    await settle();
     expect(slider.options).toEqual([
       expect.objectContaining({ start: [0, 1000], range: { min: 0, max: 1000 } }),
     ]);

@@ -21,12 +21,14 @@ import {
   searchCategorySelect,
   selectorTransplant,
   showLoading,
+  showPageError,
 } from '../frame/frame';
 import { openScreen, pageAddress, reopenScreen } from '../frame/host';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { number_format } from '../frame/price';
 import { dressSelect, showChosen } from '../frame/select_box';
 import { makePriceSlider, number, type PriceSlider } from '../frame/price_slider';
+import { whenIdle, WidgetUnavailable } from '../frame/widget_scripts';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
 import { resettable } from '../frame/module_state';
 import { bindAddToBasket } from '../storefront/add_to_basket';
@@ -393,6 +395,7 @@ function bindTickAll(selector: string, ticked: boolean): void {
 function showOrHideFilters(): void {
   const panel = filtersPanel();
   toggle(panel);
+  if (isShown(panel)) buildPriceSlider();
   // The panel opens at the listing's top; a lower pager's button brings it into view.
   if (panel && isShown(panel) && typeof panel.scrollIntoView === 'function') {
     panel.scrollIntoView({ block: 'start', behavior: 'smooth' });
@@ -454,7 +457,11 @@ function showPrices(lower: string, upper: string): void {
   if (upperLabel) upperLabel.textContent = upper;
 }
 
-/** The price range slider on "sl1"; without a range of its own it takes the price labels'. */
+/**
+ * The price range slider on "sl1"; without a range of its own it takes the
+ * price labels'. Built when the filters panel is first shown, or in the first
+ * idle period after the listing is drawn, whichever comes first.
+ */
 function setUpPriceSlider(): void {
   const element = document.getElementById('sl1');
   priceSlider = element
@@ -471,6 +478,14 @@ function setUpPriceSlider(): void {
         },
       )
     : null;
+  whenIdle(buildPriceSlider);
+}
+
+function buildPriceSlider(): void {
+  priceSlider?.build().catch((error: unknown) => {
+    // Without its script the panel goes on without the slider; the price fields still hold.
+    if (!(error instanceof WidgetUnavailable)) showPageError(error);
+  });
 }
 
 // ajaxsearch and the listing refresh

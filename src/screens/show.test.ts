@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenPage } from '../test/screen_page';
-import { isShown } from '../frame/dom';
+import { isShown, show } from '../frame/dom';
 import { searchCategorySelect } from '../frame/frame';
 import { productPage } from './show.fixture';
 
@@ -32,6 +32,8 @@ vi.mock('embla-carousel-wheel-gestures', () => ({
 }));
 
 const { app } = await import('./show');
+// The page's carousel script, which the screen loads when it first needs the carousel.
+await import('../frame/widgets/carousel');
 
 const css = (name: string): string =>
   readFileSync(join(import.meta.dirname, '..', 'css', `${name}.css`), 'utf8');
@@ -219,6 +221,10 @@ describe('the product reply', () => {
 
   it('makes the accessories list a carousel of three items a scroll with its own controls', async () => {
     await start();
+    // Built once the hidden accessories are shown.
+    expect(carousel.create).not.toHaveBeenCalled();
+    show(document.querySelector('.akcesoria-elements'));
+    await vi.waitFor(() => expect(carousel.create).toHaveBeenCalled());
     expect(carousel.create).toHaveBeenCalledTimes(1);
     const [viewport, options, plugins] = carousel.create.mock.calls[0] as [
       HTMLElement,

@@ -1,5 +1,3 @@
-import EmblaCarousel from 'embla-carousel';
-import { WheelGesturesPlugin } from 'embla-carousel-wheel-gestures';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import {
@@ -13,7 +11,13 @@ import {
   show,
   wrap,
 } from '../frame/dom';
-import { hideLoading, loadUserData, parseReply, selectorTransplant } from '../frame/frame';
+import {
+  hideLoading,
+  loadUserData,
+  parseReply,
+  selectorTransplant,
+  showPageError,
+} from '../frame/frame';
 import { pageAddress, replaceScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
@@ -25,6 +29,7 @@ import { MissingMarkup } from '../frame/errors/missing_markup';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { storefrontRequests } from '../storefront/request_list';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
+import { loadWidget, whenShown, WidgetUnavailable, type Carousel } from '../frame/widget_scripts';
 
 /** The word the storefront puts into the `rel` of its lightbox links. */
 export const LIGHTBOX_MARKER = 'lightbox';
@@ -94,7 +99,7 @@ export const app = startScreen({
       // Copied into the page, not moved: the storefront's inline handlers it keeps then work on
       // every host.
       product = document.importNode(draft, true);
-      makeCarousel(pageWith(product));
+      prepareCarousel(pageWith(product));
     } finally {
       // Also what a fault left half done is shown, as it would be had it been done in the page.
       product ??= document.importNode(draft, true);
@@ -105,6 +110,7 @@ export const app = startScreen({
     bindCalculatorButtons(goodsValue);
     fitToPhone(holder);
     bindFeaturesToggle();
+    makeCarouselWhenShown();
   },
 });
 
@@ -183,33 +189,25 @@ function neutraliseLightboxLinks(): void {
 
 // Accessories carousel
 
-function makeCarousel(inPage: Query): void {
+let carousel: Carousel | null = null;
+
+/** The list gets its window and the controls their handlers; the carousel waits to be shown. */
+function prepareCarousel(inPage: Query): void {
   const list = inPage('#akcesoria')[0];
   if (!list) return;
   // The list scrolls inside a window of its own, as the carousel needs.
   const viewport = wrap(list, element('div', { class: 'akcesoria-viewport' }));
   viewport.style.width = '620px';
-  const carousel = EmblaCarousel(
-    viewport,
-    {
-      container: list,
-      slidesToScroll: 3,
-      align: 'start',
-      containScroll: 'trimSnaps',
-      watchDrag: true,
-    },
-    [WheelGesturesPlugin()],
-  );
   for (const control of inPage('.akcesoria-elements .slide-left')) {
     control.addEventListener('click', (event) => {
       event.preventDefault();
-      carousel.scrollPrev();
+      carousel?.scrollPrev();
     });
   }
   for (const control of inPage('.akcesoria-elements .slide-right')) {
     control.addEventListener('click', (event) => {
       event.preventDefault();
-      carousel.scrollNext();
+      carousel?.scrollNext();
     });
   }
 }
@@ -229,6 +227,31 @@ function fitToPhone(holder: HTMLElement): void {
   for (const heading of all('#myTab h2')) heading.style.border = 'none';
   for (const heading of all('#myTab h2:nth-child(2)')) heading.remove();
   for (const section of all('.akcesoria-elements, .akcesoria')) hide(section);
+}
+
+/** The carousel, its script loaded then, once the accessories are first shown. */
+function makeCarouselWhenShown(): void {
+  const list = document.getElementById('akcesoria');
+  const viewport = list?.parentElement;
+  if (!list || !viewport?.classList.contains('akcesoria-viewport')) return;
+  const section = list.closest<HTMLElement>('.akcesoria-elements, .akcesoria') ?? viewport;
+  whenShown(section, () => {
+    loadWidget('carousel').then(
+      (make) => {
+        carousel = make(viewport, {
+          container: list,
+          slidesToScroll: 3,
+          align: 'start',
+          containScroll: 'trimSnaps',
+          watchDrag: true,
+        });
+      },
+      (error: unknown) => {
+        // Without its script the list stays a plain list.
+        if (!(error instanceof WidgetUnavailable)) showPageError(error);
+      },
+    );
+  });
 }
 
 function moveSidebarsFirst(): void {
