@@ -379,10 +379,10 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
     let reply: Reply;
     let cookie: CookieChange = 'none';
     try {
-      if (refusal) throw refusal;
-      if (bodyError) throw bodyError;
       ctx.customer = ctx.store.customer(session.customerId);
       if (session.customerId !== null && !ctx.customer) session.customerId = null;
+      if (refusal) throw refusal;
+      if (bodyError) throw bodyError;
       const basketParam = query.get('koszyk');
       if (basketParam !== null) {
         try {

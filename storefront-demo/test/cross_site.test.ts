@@ -38,6 +38,8 @@ describe('a state-changing request from another site', () => {
     });
     expect(answer.status).toBe(403);
     expect(answer.headers['set-cookie']).toBeUndefined();
+    // The refusal is a page of the shop, for the customer still logged in.
+    expect(texts(answer.doc, '.koszyk .user a b')).toEqual(['Jan Kowalski']);
     expect(await accountName(c)).toBe('Jan');
   });
 
