@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/screen_page';
+import { loadScreenPage } from '../test/support';
 import { isShown } from './dom';
 import {
   loadUserData,

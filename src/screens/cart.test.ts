@@ -5,51 +5,42 @@ import { BAD_QUANTITY, CHOOSE_DELIVERY, app } from './cart';
 import { LOGIN_QUESTION } from './checkout/basket';
 import { basketPage } from './checkout/fixtures';
 import {
+  captureDialogs,
   loadScreenPage,
   overlayShown,
   settle,
-  stubStorefront,
+  fakeStorefront,
+  type Dialogs,
   type Route,
   type SentRequest,
-} from './checkout/test_page';
+} from '../test/support';
 
-vi.mock('../frame/host', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/host')>()),
-  openScreen: vi.fn(),
-  openWindow: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const BASE = 'http://www.shop.test/';
 const MIRROR = '1203|1@877|2';
 const BASKET_URL = `${BASE}index.php?go=koszyk`;
 
-let alerts: string[];
-let confirmAnswer: boolean;
-let confirms: string[];
+let dialogs: Dialogs;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  loadScreenPage('cart');
-  alerts = [];
-  confirms = [];
-  confirmAnswer = true;
-  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
-  vi.spyOn(window, 'confirm').mockImplementation((text) => {
-    confirms.push(String(text));
-    return confirmAnswer;
-  });
+  await loadScreenPage('cart');
+  dialogs = captureDialogs();
   vi.mocked(host.openScreen).mockClear();
   vi.mocked(host.openWindow).mockReset();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  vi.clearAllMocks();
   vi.restoreAllMocks();
 });
 
 /** Starts the screen on a basket page reply; other requests answer by `route`. */
 async function start(reply = basketPage(), route: Route = () => ''): Promise<SentRequest[]> {
-  const sent = stubStorefront((request) =>
+  const sent = fakeStorefront((request) =>
     request.url.startsWith(BASKET_URL) ? reply : route(request),
   );
   await app.onDeviceReady();
@@ -174,7 +165,7 @@ describe('cart start', () => {
   ])('reports %s of the basket page and leaves the overlay up', async (_, answer) => {
     localStorage.setItem('url', `${BASE}index.php`);
     await start(answer as never);
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);
     expect($('#cartHolder').childNodes).toHaveLength(0);
     expect(localStorage.getItem('url')).toBeNull();
@@ -186,7 +177,7 @@ describe('cart start', () => {
     });
     const prepare = vi.spyOn(app, 'prepareCart');
     await start();
-    expect(alerts).toEqual([
+    expect(dialogs.alerts).toEqual([
       'There was an error on this page.\n\nError description: zepsute\n\nClick OK to continue.\n\n',
     ]);
     expect(prepare).not.toHaveBeenCalled();
@@ -227,7 +218,7 @@ describe('quantity change', () => {
       const sent = await start();
       changeQuantity('877', text);
       await settle();
-      expect(alerts).toEqual([BAD_QUANTITY]);
+      expect(dialogs.alerts).toEqual([BAD_QUANTITY]);
       expect(sent).toHaveLength(1);
       expect(mirror()).toBe(MIRROR);
       expect($<HTMLInputElement>('input[name="ilosc877"]').value).toBe('2');
@@ -240,7 +231,7 @@ describe('quantity change', () => {
     await start(basketPage(), () => ({ status: 503 }));
     changeQuantity('877', '5');
     await settle();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(mirror()).toBe('1203|1@877|5');
     expect(overlayShown()).toBe(true);
     expect(host.openScreen).not.toHaveBeenCalled();
@@ -269,7 +260,7 @@ describe('delete', () => {
     await start(basketPage(), () => 'no reply');
     $<HTMLElement>('.inp_b').click();
     await settle();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(mirror()).toBe('877|2');
     expect(overlayShown()).toBe(true);
   });
@@ -292,7 +283,7 @@ describe('clear basket', () => {
     await start(basketPage(), () => ({ status: 500 }));
     $('#clearCart').click();
     await settle();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(mirror()).toBe(MIRROR);
     expect(host.openScreen).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(false);
@@ -345,7 +336,7 @@ describe('order button', () => {
     ['nothing ticked', null],
     ['a payment whose delivery number is 0', '0'],
     ['a payment whose delivery number is no number', 'x'],
-  ])('with %s alerts and sends nothing', async (_, rel) => {
+  ])('with %s dialogs.alerts and sends nothing', async (_, rel) => {
     const sent = await start();
     if (rel !== null) {
       const input = $<HTMLInputElement>('input[value="11"]');
@@ -354,8 +345,8 @@ describe('order button', () => {
     }
     order();
     await settle();
-    expect(alerts).toEqual([CHOOSE_DELIVERY]);
-    expect(confirms).toEqual([]);
+    expect(dialogs.alerts).toEqual([CHOOSE_DELIVERY]);
+    expect(dialogs.confirms).toEqual([]);
     expect(sent).toHaveLength(1);
   });
 
@@ -363,12 +354,12 @@ describe('order button', () => {
     [true, 'index?cart'],
     [false, undefined],
   ])('asks a customer who is not logged in (answer %s)', async (answer, screen) => {
-    confirmAnswer = answer;
+    dialogs.confirmAnswer = answer;
     const sent = await start(basketPage({ loggedIn: false }));
     $<HTMLInputElement>('input[value="12"]').click();
     order();
     await settle();
-    expect(confirms).toEqual([LOGIN_QUESTION]);
+    expect(dialogs.confirms).toEqual([LOGIN_QUESTION]);
     expect(sent).toHaveLength(1);
     expect(vi.mocked(host.openScreen).mock.calls.map(([address]) => address)).toEqual(
       screen ? [screen] : [],
@@ -399,7 +390,7 @@ describe('order button', () => {
     $<HTMLInputElement>('input[value="12"]').click();
     order();
     await settle();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);
     expect(host.openScreen).not.toHaveBeenCalled();
   });
@@ -429,7 +420,7 @@ describe('instalment calculator', () => {
     });
     await start();
     $('button.raty-zagiel').click();
-    expect(alerts).toEqual([
+    expect(dialogs.alerts).toEqual([
       'There was an error on this page.\n\nError description: no window\n\nClick OK to continue.\n\n',
     ]);
     expect(overlayShown()).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, pageAddress, replaceScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
-import { loadScreenPage } from '../test/screen_page';
+import { captureDialogs, loadScreenPage } from '../test/support';
 import { app, returnScreen } from './index';
 
 vi.mock('../frame/host', async (original) => ({
@@ -37,8 +37,7 @@ let alerts: string[];
 
 beforeEach(async () => {
   await loadScreenPage('index');
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  alerts = captureDialogs().alerts;
   vi.mocked(httpRequest).mockResolvedValue(reply('<html><body>Witaj</body></html>'));
   await app.onDeviceReady();
 });

@@ -2,21 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
-import {
-  answered,
-  contentBoxElement,
-  loadingShown,
-  onScreenPage,
-  startOn,
-  storefrontPage,
-} from './panel/forms.fixture';
+import { contentBoxElement, storefrontPage } from './panel/forms.fixture';
+import { answered, onScreenPage, overlayShown, startOn } from '../test/support';
 import { app } from './logged';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-  openScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const menu = (targets: (string | null)[]): string =>
   `<div class="span3 sidebar"><ul>${targets
@@ -54,10 +46,10 @@ describe('customer panel request', () => {
   });
 
   it('reports a connection failure and stays covered', async () => {
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered('', false));
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered('', 503));
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
-    expect(loadingShown()).toBe(true);
+    expect(overlayShown()).toBe(true);
   });
 });
 
@@ -71,7 +63,7 @@ describe('customer panel', () => {
     expect(first('#zamowienia a')?.getAttribute('href')).toBe('index.php?go=zamowienia');
     expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
     expect(searchCategorySelect()?.value).toBe('0');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it.each<[string, string | null, string, boolean]>([
@@ -114,6 +106,6 @@ describe('customer panel', () => {
     expect(page.alerts).toEqual([pageErrorText('the page has no side box')]);
     expect(all('.table_rl', contentBoxElement())).toHaveLength(2);
     expect(first('.koszykshow .ilosc')?.textContent).toBe('-');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 });

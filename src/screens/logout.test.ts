@@ -3,14 +3,12 @@ import { httpRequest, replaceScreen, type HttpReply } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
-import { loadScreenPage } from '../test/screen_page';
+import { answered, captureDialogs, loadScreenPage } from '../test/support';
 import { app } from './logout';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-  replaceScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const overlay = (): Element => document.querySelector('.loading') as Element;
 
@@ -18,8 +16,7 @@ let alerts: string[];
 
 beforeEach(async () => {
   await loadScreenPage('logout');
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  alerts = captureDialogs().alerts;
   localStorage.setItem('koszyk', '7|2@5|1');
 });
 
@@ -27,13 +24,6 @@ afterEach(() => {
   vi.clearAllMocks();
   vi.restoreAllMocks();
   localStorage.clear();
-});
-
-const answered = (text: string, ok = true): HttpReply => ({
-  ok,
-  status: ok ? 200 : 503,
-  statusText: ok ? 'OK' : 'Service Unavailable',
-  text,
 });
 
 describe('logout screen', () => {
@@ -66,7 +56,7 @@ describe('logout screen', () => {
 
   it.each<[string, () => void]>([
     ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(answered('', false))],
+    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(answered('', 503))],
   ])('%s: connection-failure message, stays uncovered', async (_, fail) => {
     fail();
     await app.onDeviceReady();

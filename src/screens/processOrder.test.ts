@@ -10,20 +10,20 @@ import {
   type OrderFormOptions,
 } from './checkout/fixtures';
 import {
+  captureDialogs,
   loadScreenPage,
   overlayShown,
   settle,
-  stubStorefront,
+  fakeStorefront,
   type Answer,
+  type Dialogs,
   type SentRequest,
-} from './checkout/test_page';
+} from '../test/support';
 import { ACCEPT_TERMS, app } from './processOrder';
 
-vi.mock('../frame/host', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/host')>()),
-  openScreen: vi.fn(),
-  reopenScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const BASE = 'http://www.shop.test/';
 const MIRROR = '1203|1@877|2';
@@ -31,27 +31,18 @@ const PARAMETER = '&koszyk=1203%7C1%40877%7C2';
 const ORDER_URL = `${BASE}index.php?go=realizacja_2`;
 const FINAL_URL = `${BASE}index.php?go=realizacja_6`;
 
-let alerts: string[];
-let confirms: string[];
-let confirmAnswer: boolean;
+let dialogs: Dialogs;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  loadScreenPage('processOrder');
-  alerts = [];
-  confirms = [];
-  confirmAnswer = true;
-  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
-  vi.spyOn(window, 'confirm').mockImplementation((text) => {
-    confirms.push(String(text));
-    return confirmAnswer;
-  });
+  await loadScreenPage('processOrder');
+  dialogs = captureDialogs();
   vi.mocked(host.openScreen).mockClear();
   vi.mocked(host.reopenScreen).mockClear();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  vi.clearAllMocks();
   vi.restoreAllMocks();
 });
 
@@ -69,7 +60,7 @@ async function start(storefront: Storefront = {}): Promise<SentRequest[]> {
     final: [...(storefront.final ?? [confirmationPage()])],
   };
   const next = (list: Answer[]): Answer => (list.length > 1 ? list.shift() : list[0]) ?? '';
-  const sent = stubStorefront((request) => {
+  const sent = fakeStorefront((request) => {
     if (request.url.startsWith(ORDER_URL)) {
       return request.method === 'GET' ? (storefront.start ?? orderFormPage()) : next(replies.sent);
     }
@@ -140,7 +131,7 @@ describe('order form', () => {
     const setup = vi.spyOn(app, 'setup');
     localStorage.setItem('url', `${BASE}index.php`);
     await start();
-    expect(alerts).toEqual([
+    expect(dialogs.alerts).toEqual([
       'There was an error on this page.\n\nError description: zepsute\n\nClick OK to continue.\n\n',
     ]);
     expect(setup).not.toHaveBeenCalled();
@@ -159,13 +150,15 @@ describe('order form', () => {
     ]);
     expect($<HTMLSelectElement>('#p_kraj').value).toBe('PL');
     expect(document.querySelector('#cartHolder .stopka, #cartHolder #header')).toBeNull();
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   it('without an address table script reports it and shows the form unfilled', async () => {
     await start({ start: orderFormPage({ addressScript: false }) });
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
+    expect(dialogs.alerts).toHaveLength(1);
+    expect(dialogs.alerts[0]).toMatch(
+      /^There was an error on this page\.\n\nError description: .+/,
+    );
     expect(value('p_miasto')).toBe('');
     expect(document.querySelector('#cartHolder form[name="forma"]')).not.toBeNull();
     expect(overlayShown()).toBe(false);
@@ -206,7 +199,7 @@ describe('order form', () => {
     ['gets no reply', 'no reply' as Answer],
   ])('reports a request that %s and hides the overlay', async (_, answer) => {
     await start({ start: answer });
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(false);
     expect($('#cartHolder').childNodes).toHaveLength(0);
   });
@@ -257,11 +250,11 @@ describe('customer details', () => {
 });
 
 describe('order handler', () => {
-  it('with the terms unticked only alerts', async () => {
+  it('with the terms unticked only dialogs.alerts', async () => {
     const sent = await start({ start: orderFormPage({ loggedIn: false }) });
     await sendOrderForm({ terms: false });
-    expect(alerts).toEqual([ACCEPT_TERMS]);
-    expect(confirms).toEqual([]);
+    expect(dialogs.alerts).toEqual([ACCEPT_TERMS]);
+    expect(dialogs.confirms).toEqual([]);
     expect(sent).toHaveLength(1);
   });
 
@@ -271,10 +264,10 @@ describe('order handler', () => {
   ])(
     'asks a customer who is not logged in (answer %s), sending nothing',
     async (answer, screens) => {
-      confirmAnswer = answer;
+      dialogs.confirmAnswer = answer;
       const sent = await start({ start: orderFormPage({ loggedIn: false }) });
       await sendOrderForm();
-      expect(confirms).toEqual([LOGIN_QUESTION]);
+      expect(dialogs.confirms).toEqual([LOGIN_QUESTION]);
       expect(sent).toHaveLength(1);
       expect(vi.mocked(host.openScreen).mock.calls.map(([address]) => address)).toEqual(screens);
     },
@@ -314,7 +307,7 @@ describe('order handler', () => {
   it('keeps the form and the overlay when sending fails', async () => {
     await start({ sent: [{ status: 500 }] });
     await sendOrderForm();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);
     expect(document.querySelector('#cartHolder form[name="forma"] #p_miasto')).not.toBeNull();
   });
@@ -390,7 +383,7 @@ describe('last step and final form', () => {
     async (_, answer) => {
       const sent = await lastStep({ final: [answer, confirmationPage()] });
       await submitFinalForm();
-      expect(alerts).toEqual([CONNECTION_FAILURE]);
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
       expect(mirror()).toBe(MIRROR);
       expect(document.querySelector('#id_formularz')).not.toBeNull();
       await submitFinalForm();
@@ -436,7 +429,7 @@ describe('empty basket on the order placement', () => {
     await start({ start: withClearButton(), other: { status: 500 } });
     $('#clearCart').click();
     await settle();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(mirror()).toBe(MIRROR);
     expect(host.reopenScreen).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(false);

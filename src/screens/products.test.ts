@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/screen_page';
+import { loadScreenPage, settle } from '../test/support';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
 
@@ -111,8 +111,6 @@ function serveByHand(): void {
       }),
   );
 }
-
-const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 const search = (data: object, url = `${BASE}index.php`): void => {
   localStorage.setItem('url', url);

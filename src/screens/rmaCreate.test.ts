@@ -2,24 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
-import {
-  answered,
-  contentBoxElement,
-  field,
-  loadingShown,
-  onScreenPage,
-  posts,
-  startOn,
-  settled,
-  storefrontPage,
-} from './panel/forms.fixture';
+import { contentBoxElement, field, storefrontPage } from './panel/forms.fixture';
+import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
 import { app } from './rmaCreate';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-  openScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const FORM_ADDRESS = 'http://www.shop.test/index.php?go=dodajreklamacje';
 
@@ -73,7 +62,7 @@ const start = (reply = complaintPage()): Promise<void> => startOn(app, reply);
 async function sendWith(reply: string): Promise<void> {
   vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
   sendButton().click();
-  await settled();
+  await settle();
 }
 
 describe('complaint form request', () => {
@@ -91,7 +80,7 @@ describe('complaint form request', () => {
     expect(first<HTMLFormElement>('#info form')?.id).toBe('rmaForm');
     expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
     expect(searchCategorySelect()?.value).toBe('0');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it('keeps the address the prefill put in before the cut', async () => {
@@ -138,7 +127,7 @@ describe('complaint form request', () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
     expect(contentBoxElement().childNodes).toHaveLength(0);
   });
 
@@ -146,7 +135,7 @@ describe('complaint form request', () => {
     await start(complaintPage({ script: '<script>var x = 1;</script>' }));
     expect(page.alerts).toHaveLength(1);
     expect(page.alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
     expect(first('#info .mybreadcrumb')).not.toBeNull();
     expect(first('#poza')).not.toBeNull();
     expect(all('.pull-right')).toHaveLength(2);
@@ -154,12 +143,12 @@ describe('complaint form request', () => {
     const handleSubmit = vi.spyOn(app, 'handleSubmit');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     sendButton().dispatchEvent(click);
-    await settled();
+    await settle();
     expect(handleSubmit).toHaveBeenCalledOnce();
     expect(click.defaultPrevented).toBe(true);
     expect(posts()).toEqual([]);
     expect(page.alerts).toHaveLength(1);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 });
 
@@ -199,7 +188,7 @@ describe('sending a complaint', () => {
     expect(first('.ng a')?.getAttribute('href')).toBe('rmaList.html');
     expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
     expect(field('#p_imie').value).toBe('');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it('a form shown after a send can still be given a kind and sent again', async () => {
@@ -217,14 +206,14 @@ describe('sending a complaint', () => {
     expect(posts()).toHaveLength(2);
     expect(posts()[1]?.[2]).toMatch(/^rodzaj=1&/);
     expect(contentBoxElement().textContent).toBe('Przyjęte');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it('opens the screen afresh, silently, when the post fails', async () => {
     await start();
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     sendButton().click();
-    await settled();
+    await settle();
     expect(page.alerts).toEqual([]);
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('rmaCreate');
   });

@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/screen_page';
+import { loadScreenPage } from '../test/support';
 import { disarm } from '../frame/frame';
-import {
-  answerNothing,
-  answerWith,
-  basketCounter,
-  contentBoxElement,
-  overlayShown,
-  requestedAddresses,
-  storefrontPage,
-} from './panel/panel_pages.fixture';
+import { basketCounter, contentBoxElement, storefrontPage } from './panel/panel_pages.fixture';
+import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../test/support';
 
 const host = vi.hoisted(() => ({ httpRequest: vi.fn(), alertMessage: vi.fn() }));
 vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
@@ -49,7 +42,7 @@ beforeEach(() => {
 
 async function open(screen: InfoScreen, reply = INFO): Promise<void> {
   await loadScreenPage(screen);
-  answerWith(host.httpRequest, reply);
+  replyOnce(reply);
   await screens[screen].onDeviceReady();
 }
 
@@ -63,7 +56,7 @@ describe('information pages', () => {
   ])('%s with the mirror %j asks for %s', async (screen, mirror, page) => {
     if (mirror !== null) localStorage.setItem('koszyk', mirror);
     await open(screen);
-    expect(requestedAddresses(host.httpRequest)).toEqual([`http://www.shop.test/${page}`]);
+    expect(requestedAddresses()).toEqual([`http://www.shop.test/${page}`]);
   });
 
   it.each(Object.keys(screens) as InfoScreen[])(
@@ -119,7 +112,7 @@ describe('information pages', () => {
 
   it('a failed request leaves the screen covered', async () => {
     await loadScreenPage('policy');
-    answerNothing(host.httpRequest);
+    noReplyOnce();
     await screens.policy.onDeviceReady();
     expect(host.alertMessage).toHaveBeenCalledOnce();
     expect(overlayShown()).toBe(true);

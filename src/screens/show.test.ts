@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/screen_page';
+import { loadScreenPage, overlayShown } from '../test/support';
 import { isShown, show } from '../frame/dom';
 import { searchCategorySelect } from '../frame/frame';
 import { productPage } from './show.fixture';
@@ -59,7 +59,6 @@ async function start(text = productPage(), query: string | null = PRODUCT): Prom
   await app.onDeviceReady();
 }
 
-const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
 const href = (selector: string): (string | null)[] =>
   Array.from(document.querySelectorAll(selector), (link) => link.getAttribute('href'));
 const texts = (selector: string): string[] =>

@@ -7,24 +7,13 @@ import {
   searchCategorySelect,
   selectorTransplant,
 } from '../frame/frame';
-import {
-  answered,
-  contentBoxElement,
-  field,
-  loadingShown,
-  onScreenPage,
-  posts,
-  startOn,
-  settled,
-  storefrontPage,
-} from './panel/forms.fixture';
+import { contentBoxElement, field, storefrontPage } from './panel/forms.fixture';
+import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
 import { app, RULES_NOT_ACCEPTED } from './signin';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-  openScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 vi.mock('../frame/frame', async (original) => {
   const frame = await original<typeof import('../frame/frame')>();
@@ -94,7 +83,7 @@ describe('registration form request', () => {
     vi.mocked(httpRequest).mockReturnValueOnce(new Promise((done) => (answer = done)));
     const started = app.onDeviceReady();
     expect(httpRequest).toHaveBeenCalledExactlyOnceWith('GET', `${SIGNIN}&koszyk=7%7C2`, undefined);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
     answer(answered(registrationForm()));
     await started;
     expect(contentBoxElement().querySelector('form[name="rejestracja"]')).not.toBeNull();
@@ -108,7 +97,7 @@ describe('registration form request', () => {
     expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
     expect(first('.user.logged a b')?.textContent).toBe('Anna Nowak');
     expect(searchCategorySelect()?.value).toBe('0');
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it('leaves out the sidebars and the 11th to 13th blocks of the form, nested ones too', async () => {
@@ -129,7 +118,7 @@ describe('registration form request', () => {
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it('a failure while taking the reply apart stops before the send handler is bound', async () => {
@@ -138,13 +127,13 @@ describe('registration form request', () => {
     });
     await start();
     expect(page.alerts).toEqual([pageErrorText('no search form')]);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
     expect(isShown(first('#blok11'))).toBe(false);
     rulesBox().checked = true;
     // Nothing took the send button over: the storefront's own handler submits the form itself.
     vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined);
     sendButton().click();
-    await settled();
+    await settle();
     expect(posts()).toEqual([]);
   });
 });
@@ -157,8 +146,8 @@ describe('sending the registration', () => {
     rulesBox().checked = true;
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(storefrontPage('<p>Witaj</p>')));
     sendButton().click();
-    expect(loadingShown()).toBe(false);
-    await settled();
+    expect(overlayShown()).toBe(false);
+    await settle();
     expect(posts()).toHaveLength(1);
     const [, url, body] = posts()[0] ?? [];
     expect(url).toBe(`${SIGNIN}&koszyk=7%7C2`);
@@ -172,7 +161,7 @@ describe('sending the registration', () => {
     rulesBox().checked = true;
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
     sendButton().click();
-    await settled();
+    await settle();
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
   });
 
@@ -185,7 +174,7 @@ describe('sending the registration', () => {
     );
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(rejected));
     sendButton().click();
-    await settled();
+    await settle();
     expect(openScreen).not.toHaveBeenCalled();
     expect(all('form', contentBoxElement())).toHaveLength(1);
     expect(field('#info input[name="pole1"]').value).toBe('zly@');
@@ -194,7 +183,7 @@ describe('sending the registration', () => {
     expect(sendButton().onclick).toBeNull();
     expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
     expect(all('#searchForm select')).toHaveLength(1);
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 
   it.each([
@@ -206,12 +195,12 @@ describe('sending the registration', () => {
       rulesBox().checked = true;
       vi.mocked(httpRequest).mockResolvedValueOnce(answered(registrationForm({ error: true })));
       sendButton().click();
-      await settled();
+      await settle();
     }
     const sentBefore = posts().length;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     sendButton().dispatchEvent(click);
-    await settled();
+    await settle();
     expect(page.alerts).toEqual([RULES_NOT_ACCEPTED]);
     expect(posts()).toHaveLength(sentBefore);
     expect(click.defaultPrevented).toBe(true);
@@ -221,7 +210,7 @@ describe('sending the registration', () => {
     await start(registrationForm({ rulesBox: false }));
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
     sendButton().click();
-    await settled();
+    await settle();
     expect(page.alerts).toEqual([]);
     expect(posts()).toHaveLength(1);
   });
@@ -232,12 +221,12 @@ describe('sending the registration', () => {
     field('#info input[name="pole2"]').value = 'Anna';
     vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
     sendButton().click();
-    await settled();
+    await settle();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(field('#info input[name="pole2"]').value).toBe('Anna');
     vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
     sendButton().click();
-    await settled();
+    await settle();
     expect(posts()).toHaveLength(2);
     expect(posts()[1]?.[2]).toContain('pole2=Anna');
   });

@@ -3,31 +3,31 @@ import { resetModuleState } from '../frame/module_state';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { openScreen } from '../frame/host';
+import {
+  captureDialogs,
+  fakeStorefront,
+  settle,
+  type Answer,
+  type Dialogs,
+  type SentRequest,
+} from '../test/support';
 import { ADD, BUY_NOW, FORCE, addToBasket, bindAddToBasket, resultDialog } from './add_to_basket';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  openScreen: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
-interface Sent {
-  method: string;
-  url: string;
-  body: string;
-}
+let dialogs: Dialogs;
 
-let sent: Sent[];
-let answers: (() => Promise<Response>)[];
-let alerts: string[];
+let sent: SentRequest[];
+let answers: (Answer | Promise<Answer>)[];
 
 /** The storefront's next answers, in turn; each is a JSON object, a raw text or a failure. */
 function answer(...replies: (object | string | { status: number })[]): void {
-  answers = replies.map((reply) => () => {
-    if (typeof reply === 'string') return Promise.resolve(new Response(reply));
-    if ('status' in reply && typeof reply.status === 'number') {
-      return Promise.resolve(new Response('', { status: reply.status, statusText: 'Bad' }));
-    }
-    return Promise.resolve(new Response(JSON.stringify(reply)));
+  answers = replies.map((reply) => {
+    if (typeof reply === 'string') return reply;
+    if ('status' in reply && typeof reply.status === 'number') return { status: reply.status };
+    return JSON.stringify(reply);
   });
 }
 
@@ -43,24 +43,14 @@ const PAGE = `
 beforeEach(() => {
   document.body.innerHTML = PAGE;
   localStorage.clear();
-  sent = [];
   answers = [];
-  alerts = [];
-  vi.mocked(openScreen).mockClear();
-  vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      sent.push({ method: String(init.method), url, body: String(init.body ?? '') });
-      const next = answers.shift();
-      return next ? next() : Promise.reject(new TypeError('no storefront'));
-    }),
-  );
+  dialogs = captureDialogs();
+  sent = fakeStorefront(() => answers.shift() ?? 'no reply');
 });
 
 afterEach(() => {
   resetModuleState();
-  vi.unstubAllGlobals();
+  vi.clearAllMocks();
   vi.restoreAllMocks();
 });
 
@@ -68,7 +58,7 @@ const dimming = (): HTMLElement => document.querySelector('.main-kategorie-feade
 const loadingBox = (): HTMLElement => document.querySelector('.loading') as HTMLElement;
 const counter = (): string => document.querySelector('.ilosc')?.textContent ?? '';
 const mirror = (): string | null => localStorage.getItem('koszyk');
-const sentFields = (request: Sent): Record<string, string> =>
+const sentFields = (request: SentRequest): Record<string, string> =>
   Object.fromEntries(new URLSearchParams(request.body));
 const controls = (): string[] =>
   Array.from(
@@ -84,11 +74,6 @@ function press(text: string): void {
   );
   if (!button) throw new Error(`no button "${text}"`);
   button.click();
-}
-
-/** Waits until every request sent so far has had its reply handled. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await new Promise((done) => setTimeout(done, 0));
 }
 
 const added = (extra: object = {}): object => ({
@@ -109,7 +94,7 @@ describe('the request', () => {
     answer(added());
     press('Do koszyka');
     await settle();
-    expect(sent).toEqual([
+    expect(sent.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       {
         method: 'POST',
         url: 'http://shop.test/index.php',
@@ -224,7 +209,7 @@ describe('outcomes that add nothing', () => {
       expect(resultDialog()).toBeNull();
       expect(mirror()).toBe('5|2');
       expect(counter()).toBe('3');
-      expect(alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
     },
   );
 });
@@ -350,13 +335,13 @@ describe('the product screen waits under the overlay', () => {
     await addToBasket('show', ADD, '123');
     expect(isShown(loadingBox())).toBe(false);
     expect(isShown(dimming())).toBe(true);
-    let reply: (response: Response) => void = () => {};
-    answers = [() => new Promise((done) => (reply = done))];
+    let reply: (answer: Answer) => void = () => {};
+    answers = [new Promise((done) => (reply = done))];
     (document.querySelector('.toBasketForm button') as HTMLButtonElement).click();
     expect(resultDialog()).toBeNull();
     expect(isShown(loadingBox())).toBe(true);
     expect(isShown(dimming())).toBe(true);
-    reply(new Response(JSON.stringify({ akcja: 'brak' })));
+    reply(JSON.stringify({ akcja: 'brak' }));
     await settle();
     expect(resultDialog()?.className).toBe('problem');
     expect(isShown(loadingBox())).toBe(false);
@@ -374,12 +359,12 @@ describe('the product screen waits under the overlay', () => {
     answer(reply);
     await addToBasket('show', FORCE, '123');
     if (expected === null) {
-      expect(alerts).toHaveLength(1);
-      expect(alerts[0]).toMatch(
+      expect(dialogs.alerts).toHaveLength(1);
+      expect(dialogs.alerts[0]).toMatch(
         /^There was an error on this page\.\n\nError description: .*JSON.*\n\nClick OK to continue\.\n\n$/s,
       );
     } else {
-      expect(alerts).toEqual(expected);
+      expect(dialogs.alerts).toEqual(expected);
     }
     expect(isShown(loadingBox())).toBe(false);
     expect(isShown(dimming())).toBe(false);
@@ -393,7 +378,7 @@ describe('failures on the product list', () => {
     localStorage.setItem('koszyk', '5|2');
     answer({ status: 404 });
     expect(await addToBasket('products', ADD, '123')).toBe('failed');
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(mirror()).toBe('5|2');
     expect(resultDialog()).toBeNull();
   });
@@ -401,19 +386,19 @@ describe('failures on the product list', () => {
   it('an unparsable reply shows nothing', async () => {
     answer('not json');
     expect(await addToBasket('products', ADD, '123')).toBe('ignored');
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
     expect(resultDialog()).toBeNull();
     expect(isShown(dimming())).toBe(false);
   });
 
   it('runs in the background: the tile handler returns before the reply', async () => {
     bindAddToBasket('products');
-    let reply: (response: Response) => void = () => {};
-    answers = [() => new Promise((done) => (reply = done))];
+    let reply: (answer: Answer) => void = () => {};
+    answers = [new Promise((done) => (reply = done))];
     press('Do koszyka');
     expect(sent).toHaveLength(1);
     expect(resultDialog()).toBeNull();
-    reply(new Response(JSON.stringify(added())));
+    reply(JSON.stringify(added()));
     await settle();
     expect(resultDialog()).not.toBeNull();
   });

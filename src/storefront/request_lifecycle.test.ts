@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isShown } from '../frame/dom';
+import { overlayShown, captureDialogs } from '../test/support';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { httpRequest, ReplyRefused, type HttpReply, type Refusal } from '../frame/host';
@@ -7,10 +7,9 @@ import { FailingStatus, NoReply, StorefrontFailure } from './failures';
 import { perform, type FailureReaction, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const REQUEST: StorefrontRequest = { method: 'POST', url: 'http://shop.test/a', body: 'x=1' };
 
@@ -19,9 +18,8 @@ let reports: string[];
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="main-kategorie-feader"></div><div class="loading"></div>';
-  alerts = [];
   reports = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  alerts = captureDialogs().alerts;
   localStorage.setItem('url', 'http://shop.test/index.php');
   localStorage.setItem('data', '{}');
 });
@@ -32,7 +30,6 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
 const pendingStays = (): boolean => localStorage.getItem('url') !== null;
 
 const replied = (text: string, status = 200, statusText = 'OK'): HttpReply => ({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isShown } from '../frame/dom';
-import { loadScreenPage } from '../test/screen_page';
+import { loadScreenPage } from '../test/support';
 import { handleSearch, type SearchVariant } from './search';
 
 const openScreen = vi.hoisted(() => vi.fn());

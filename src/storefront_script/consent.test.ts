@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDialogs } from '../test/support';
 import { delegate, handled } from '../frame/delegate';
 import { resetModuleState } from '../frame/module_state';
 import { validate_Grenke, validate_Lukas, validate_Zagiel } from './consent';
@@ -35,9 +36,8 @@ beforeEach(() => {
       <input type="hidden" name="ident" value="42">
       <input type="checkbox" name="raty_zgoda" value="1">
     </form>`;
-  alerts = [];
   submitted = [];
-  vi.spyOn(window, 'alert').mockImplementation((text?: unknown) => void alerts.push(String(text)));
+  alerts = captureDialogs().alerts;
   document.addEventListener('submit', record);
 });
 

@@ -3,10 +3,9 @@ import { openWindow } from '../frame/host';
 import { number_format } from '../frame/price';
 import { pageFunctions, type PageFunctions } from './custom';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  openWindow: vi.fn(),
-}));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 // What the storefront markup's inline handlers see.
 const page = window as unknown as PageFunctions;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../../test/screen_page';
-import { isShown } from '../../frame/dom';
+import { loadScreenPage, overlayShown } from '../../test/support';
 import { CONNECTION_FAILURE, pageErrorText } from '../../frame/frame';
-import { answerNothing, answerWith, storefrontPage } from './panel_pages.fixture';
+import { storefrontPage } from './panel_pages.fixture';
+import { noReplyOnce, replyOnce } from '../../test/support';
 
 const host = vi.hoisted(() => ({
   httpRequest: vi.fn(),
@@ -21,7 +21,6 @@ const {
 } = await import('./content_box');
 
 const box = (): HTMLElement => document.getElementById('info') as HTMLElement;
-const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
 
 beforeEach(async () => {
   vi.clearAllMocks();
@@ -99,9 +98,9 @@ describe('panel reply', () => {
 
   it('a request that fails leaves the screen covered after the connection-failure message', async () => {
     const takeApart = vi.fn();
-    answerNothing(host.httpRequest);
+    noReplyOnce();
     await showPanelReply(request, takeApart);
-    answerWith(host.httpRequest, 'Błąd', 500);
+    replyOnce('Błąd', 500);
     await showPanelReply(request, takeApart);
     expect(host.alertMessage.mock.calls).toEqual([[CONNECTION_FAILURE], [CONNECTION_FAILURE]]);
     expect(takeApart).not.toHaveBeenCalled();
@@ -109,7 +108,7 @@ describe('panel reply', () => {
   });
 
   it('a failure while taking the reply apart is reported and the screen uncovered', async () => {
-    answerWith(host.httpRequest, 'reply');
+    replyOnce('reply');
     await showPanelReply(request, (reply) => {
       throw new Error(`cannot read ${reply}`);
     });

@@ -2,27 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../../frame/host';
 import { all, first } from '../../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
-import { loadScreenPage } from '../../test/screen_page';
 import { app as changeData } from '../changeData';
 import { app as changePassword, PASSWORDS_DIFFER, REQUIRED_FIELDS } from '../changePassword';
+import { contentBoxElement, field, storefrontPage } from './forms.fixture';
 import {
   answered,
-  contentBoxElement,
-  field,
-  loadingShown,
+  captureDialogs,
+  loadScreenPage,
+  overlayShown,
   posts,
-  recordAlerts,
-  settled,
+  settle,
   startOn,
-  storefrontPage,
-} from './forms.fixture';
+} from '../../test/support';
 import { fieldValue } from './forms';
 
-vi.mock('../../frame/host', async (original) => ({
-  ...(await original<typeof import('../../frame/host')>()),
-  httpRequest: vi.fn(),
-  openScreen: vi.fn(),
-}));
+vi.mock('../../frame/host', async (original) =>
+  (await import('../../test/fake_host')).fakeHost(await original()),
+);
 
 interface Screen {
   name: 'changeData' | 'changePassword';
@@ -77,13 +73,13 @@ async function send(values: [string, string, string] = ['stare', 'nowe1234', 'no
     if (input) input.value = values[index] ?? '';
   });
   submitButton().click();
-  await settled();
+  await settle();
 }
 
 let alerts: string[];
 
 beforeEach(() => {
-  alerts = recordAlerts();
+  alerts = captureDialogs().alerts;
 });
 
 afterEach(() => {
@@ -109,7 +105,7 @@ describe.each(SCREENS)('$name', (screen) => {
       ]);
       expect(first('.koszykshow .ilosc')?.textContent).toBe('3');
       expect(searchCategorySelect()?.value).toBe('0');
-      expect(loadingShown()).toBe(false);
+      expect(overlayShown()).toBe(false);
     });
 
     it('turns the send buttons into submit buttons of the form', async () => {
@@ -144,7 +140,7 @@ describe.each(SCREENS)('$name', (screen) => {
       vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
       await screen.app.onDeviceReady();
       expect(alerts).toEqual([CONNECTION_FAILURE]);
-      expect(loadingShown()).toBe(false);
+      expect(overlayShown()).toBe(false);
       expect(contentBoxElement().childNodes).toHaveLength(0);
     });
   });
@@ -189,7 +185,7 @@ describe.each(SCREENS)('$name', (screen) => {
       expect(forms.map((form) => form.id)).toEqual(['passForm']);
       expect(field('#passForm [name="imie"]').value).toBe('Poprawiona');
       expect(submitButton().type).toBe('submit');
-      expect(loadingShown()).toBe(false);
+      expect(overlayShown()).toBe(false);
 
       first('.btn-link')?.click();
       expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
@@ -203,12 +199,12 @@ describe.each(SCREENS)('$name', (screen) => {
       vi.mocked(httpRequest).mockResolvedValueOnce(answered(storefrontPage('<p>Błąd</p>')));
       await send();
       expect(contentBoxElement().children).toHaveLength(0);
-      expect(loadingShown()).toBe(false);
+      expect(overlayShown()).toBe(false);
     });
 
     it('opens the screen afresh, silently, when the post fails', async () => {
       await start(screen);
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered('', false));
+      vi.mocked(httpRequest).mockResolvedValueOnce(answered('', 503));
       await send();
       expect(alerts).toEqual([]);
       expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen.name);
@@ -230,7 +226,7 @@ describe('failure while the reply is handled', () => {
     expect(posts()).toHaveLength(1);
     expect(alerts).toEqual(messages);
     expect(openScreen).not.toHaveBeenCalled();
-    expect(loadingShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
   });
 });
 

@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../../test/screen_page';
+import { loadScreenPage } from '../../test/support';
 import { all, isShown } from '../../frame/dom';
 import { screenHref } from '../../frame/screen_address';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
 import {
-  answerNothing,
-  answerWith,
   basketCounter,
   contentBoxElement as box,
   detailsPage,
   listPage,
   loggedInShown,
   loginPage,
-  overlayShown,
-  requestedAddresses,
   row,
   targets,
 } from './panel_pages.fixture';
+import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../../test/support';
 
 const host = vi.hoisted(() => ({
   httpRequest: vi.fn(),
@@ -37,7 +34,7 @@ type PanelScreen = keyof typeof screens;
 /** Opens the screen by its screen address, the storefront answering with the reply. */
 async function open(address: string, reply?: string): Promise<void> {
   host.pageAddress.mockReturnValue(`file:///android_asset/www/${screenHref(address)}`);
-  if (reply !== undefined) answerWith(host.httpRequest, reply);
+  if (reply !== undefined) replyOnce(reply);
   await screens[address.split('?')[0] as PanelScreen].onDeviceReady();
 }
 
@@ -99,7 +96,7 @@ describe('requests of the list and details screens', () => {
   ])('%s with the mirror %j asks for go=%s', async (address, mirror, sent) => {
     if (mirror !== null) localStorage.setItem('koszyk', mirror);
     await open(address, listPage('', ''));
-    expect(requestedAddresses(host.httpRequest)).toEqual([base + sent]);
+    expect(requestedAddresses()).toEqual([base + sent]);
   });
 
   it.each([
@@ -117,7 +114,7 @@ describe('requests of the list and details screens', () => {
   it.each(['ordersList', 'orderDetails?ZAM-2', 'rmaList', 'rmaDetails?RMA-4'])(
     '%s: a failed request leaves the screen covered, the box empty',
     async (address) => {
-      answerNothing(host.httpRequest);
+      noReplyOnce();
       await open(address);
       expect(host.alertMessage).toHaveBeenCalledExactlyOnceWith(CONNECTION_FAILURE);
       expect(overlayShown()).toBe(true);

@@ -1,4 +1,3 @@
-import type { Mock } from 'vitest';
 import { isShown } from '../../frame/dom';
 
 /**
@@ -64,21 +63,6 @@ export const loginPage = (): string =>
     { loggedIn: false, counter: '0' },
   );
 
-/** Makes the mocked HTTP client answer the next request with the text and status. */
-export function answerWith(httpRequest: Mock, text: string, status = 200): void {
-  httpRequest.mockResolvedValueOnce({
-    ok: status >= 200 && status < 300,
-    status,
-    statusText: status === 200 ? 'OK' : 'Service Unavailable',
-    text,
-  });
-}
-
-/** Makes the mocked HTTP client get no reply at all. */
-export function answerNothing(httpRequest: Mock): void {
-  httpRequest.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-}
-
 // Reading the panel page after a screen has run.
 
 export const contentBoxElement = (): HTMLElement => document.getElementById('info') as HTMLElement;
@@ -87,13 +71,7 @@ export const contentBoxElement = (): HTMLElement => document.getElementById('inf
 export const targets = (selector: string): (string | null)[] =>
   Array.from(contentBoxElement().querySelectorAll(selector), (link) => link.getAttribute('href'));
 
-export const overlayShown = (): boolean => isShown(document.querySelector('.loading'));
-
 export const basketCounter = (): string | null | undefined =>
   document.querySelector('#header .koszykshow .ilosc')?.textContent;
 
 export const loggedInShown = (): boolean => isShown(document.querySelector('.user.logged'));
-
-/** The addresses the mocked HTTP client was asked for. */
-export const requestedAddresses = (httpRequest: Mock): unknown[] =>
-  httpRequest.mock.calls.map(([, url]: unknown[]) => url);
