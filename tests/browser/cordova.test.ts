@@ -87,14 +87,28 @@ async function recordReadySignal(page: Page): Promise<void> {
       platformId: string;
       require(id: 'cordova/channel'): { onDeviceReady: { state: number } };
       InAppBrowser?: { open(...args: string[]): unknown };
+      addDocumentEventHandler(event: string): {
+        numHandlers: number;
+        onHasSubscribersChange: (this: { numHandlers: number }) => void;
+      };
     }
     const record = window as unknown as {
       cordova?: CordovaWindow;
       readySignal?: unknown;
       inAppBrowserCalls: string[][];
+      backKeyTaken: boolean[];
     };
     record.inAppBrowserCalls = [];
+    record.backKeyTaken = [];
     document.addEventListener('DOMContentLoaded', () => {
+      // The Back key as cordova-android makes it: a document event of Cordova's whose
+      // first subscriber takes the key from the host and whose last one gives it back.
+      const back = record.cordova?.addDocumentEventHandler('backbutton');
+      if (back) {
+        back.onHasSubscribersChange = function () {
+          record.backKeyTaken.push(this.numHandlers === 1);
+        };
+      }
       document.addEventListener('deviceready', () => {
         const cordova = record.cordova;
         const plugin = cordova?.InAppBrowser;
@@ -120,7 +134,7 @@ const readySignal = (page: Page): Promise<ReadySignal | null | undefined> =>
   page.evaluate(() => (window as unknown as { readySignal?: ReadySignal | null }).readySignal);
 
 describe('the Cordova browser platform', () => {
-  it('walks from home to the basket on the real cordova.js, its ready signal and the in-app browser', async () => {
+  it('walks from home to the basket on the real cordova.js, its ready signal, Back key and in-app browser', async () => {
     const { page, dialogs } = await openPhonePage(browser);
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
@@ -169,7 +183,18 @@ describe('the Cordova browser platform', () => {
     const dialog = page.locator('#buywindow');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('h2').textContent()).toBe('Dodano do koszyka');
-    await dialog.getByRole('button', { name: 'Przejdź do koszyka' }).click();
+    // The open dialog takes the Back key; Back closes it and gives the key back to the host.
+    const backKeyTaken = (): Promise<boolean[]> =>
+      page.evaluate(() => (window as unknown as { backKeyTaken: boolean[] }).backKeyTaken);
+    expect(await backKeyTaken()).toEqual([true]);
+    await page.evaluate(() =>
+      (
+        window as unknown as { cordova: { fireDocumentEvent(type: string): void } }
+      ).cordova.fireDocumentEvent('backbutton'),
+    );
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await backKeyTaken()).toEqual([true, false]);
+    await page.locator('.koszyk a[href="cart.html"]').click();
     await screen('cart');
     await screenshot(page, 'cordova-cart', true);
     expect(await page.evaluate(() => localStorage.getItem('koszyk'))).toMatch(/^\d+\|1$/);
