@@ -169,7 +169,7 @@ export function selectorTransplant(replyText: string, options: TransplantOptions
     holder.replaceChildren(...(storefrontForm ? [copy(storefrontForm)] : []));
     for (const widget of all('.sbWyszukiwanie', holder)) form?.append(widget);
   }
-  if (select) dressSelect(select, 'sbWyszukiwanie');
+  if (select) dressSelect(select, 'sbWyszukiwanie', 'Kategoria');
 }
 
 /**

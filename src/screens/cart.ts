@@ -71,6 +71,9 @@ export const app = startScreen({
     for (const field of fields) {
       // A quantity is digits only: the phone offers its number pad.
       field.setAttribute('inputmode', 'numeric');
+      if (field.labels?.length === 0 && !field.hasAttribute('aria-label')) {
+        field.setAttribute('aria-label', 'Ilość');
+      }
       field.addEventListener('change', () => void changeQuantity(field));
     }
     for (const button of deletes) {

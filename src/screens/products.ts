@@ -325,7 +325,7 @@ const sortSelects = (root: Document | Element = document): HTMLSelectElement[] =
   all<HTMLSelectElement>('select[id="sortowanie"]', root);
 
 function dressSortSelects(): void {
-  for (const select of sortSelects()) dressSelect(select, 'sbSortowanie');
+  for (const select of sortSelects()) dressSelect(select, 'sbSortowanie', 'Sortowanie');
 }
 
 // The filters panel: a fault in it is told, and the listing's handling goes on

@@ -38,6 +38,9 @@ export function pointProductLinks(): void {
   for (const link of all<HTMLAnchorElement>(`${basketTableQuery} a`)) {
     const address = link.getAttribute('href');
     if (address !== null) pointAtScreen(link, `show?${address}`);
+    // The table's pictures are not shown on the phone: a link around one alone would be an
+    // empty, nameless stop for the focus, beside the product's named link.
+    if ((link.textContent ?? '').trim() === '' && first('img', link)) hide(link);
   }
 }
 
