@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
@@ -12,28 +12,19 @@ import {
   demoRunning,
   demoScreen,
   expectPhoneWidth,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
   type RecordedRequest,
   type ScreenPage,
-  startFakeStorefront,
   submitLogin,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 
 const LOGIN_QUESTION =
   'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const mirror = (page: Page): Promise<string | null> =>
   page.evaluate(() => localStorage.getItem('koszyk'));
@@ -61,7 +52,6 @@ async function sendOrderForm(page: Page): Promise<void> {
 }
 
 describe('checkout against the fake storefront', () => {
-  let storefront: FakeStorefront;
   let loggedIn = false;
 
   function answer(request: RecordedRequest): { body: string } | undefined {
@@ -91,16 +81,10 @@ describe('checkout against the fake storefront', () => {
     return undefined;
   }
 
-  beforeAll(async () => {
-    storefront = await startFakeStorefront(answer);
-  });
-
-  afterAll(async () => {
-    await storefront.close();
-  });
+  const storefront = useFakeStorefront(answer);
 
   it('leads from the basket through login and the order steps to the confirmation', async () => {
-    const screen = await openPhonePage(browser);
+    const screen = await openPhonePage(browser());
     const { page } = screen;
     await openBasket(screen, storefront.screen, '1203|1@877|2');
     await expectPhoneWidth(page);
@@ -195,7 +179,7 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     storefrontText(page, 'index.php?go=zamowienia');
 
   it('places an order from the basket through login, error marks and the last step', async () => {
-    const screen = await openPhonePage(browser);
+    const screen = await openPhonePage(browser());
     const { page } = screen;
     await openBasket(screen, demoScreen, '');
     await openBasket(screen, demoScreen, await twoProducts(page));
@@ -234,7 +218,7 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
   });
 
   it('places an order through the instalment consent check', async () => {
-    const screen = await openPhonePage(browser);
+    const screen = await openPhonePage(browser());
     const { page } = screen;
     await openBasket(screen, demoScreen, '');
     await openBasket(screen, demoScreen, await twoProducts(page));

@@ -2,12 +2,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { prepareCordovaProject } from '../../build/cordova';
 import { demoSettings } from '../../build/settings';
 import { startStorefront } from '../../storefront-demo/src/server';
-import { launchBrowser, loaded, openPhonePage, screenshot } from './harness';
+import { loaded, openPhonePage, screenshot, useBrowser } from './harness';
 import { freePort } from './free_port';
 
 // The static server that `cordova run browser` starts, from the platform's own dependencies.
@@ -21,7 +21,7 @@ interface CordovaServe {
 const browserPlatform = createRequire(import.meta.url).resolve('cordova-browser/package.json');
 const cordovaServe = createRequire(browserPlatform)('cordova-serve') as () => CordovaServe;
 
-let browser: Browser;
+const browser = useBrowser();
 let serve: CordovaServe;
 let appOrigin: string;
 let storefrontPort: number;
@@ -61,11 +61,9 @@ beforeAll(async () => {
     noServerInfo: true,
     noLogOutput: true,
   });
-  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((done) => (serve ? serve.server.close(() => done()) : done()));
   await stopStorefront?.();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
@@ -135,7 +133,7 @@ const readySignal = (page: Page): Promise<ReadySignal | null | undefined> =>
 
 describe('the Cordova browser platform', () => {
   it('walks from home to the basket on the real cordova.js, its ready signal, Back key and in-app browser', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
     await recordReadySignal(page);

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { screenHref } from '../../src/frame/screen_address';
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH. */
@@ -21,7 +21,7 @@ export function chromiumPath(): string {
 }
 
 /** Chromium for the tests; `extraArgs` adds switches, such as turning a feature off. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -34,6 +34,24 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One Chromium for the test file: launched before its tests, closed after
+ * them. The file reads it with the returned function.
+ */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts before the tests');
+    return browser;
+  };
 }
 
 /** A phone-sized page whose alerts are recorded and accepted, and whose confirms answer `confirmAnswer`. */
@@ -98,13 +116,13 @@ function serveApp(appDir: string, path: string, response: ServerResponse): boole
  * is the app the global setup built for the fake storefront's port; `own`
  * names an app built with settings of a test's own, for its port.
  */
-export async function startFakeStorefront(
+async function startFakeStorefront(
   handler: FakeHandler,
   own?: { port: number; appDir: string },
+  requests: RecordedRequest[] = [],
 ): Promise<FakeStorefront> {
   const port = own?.port ?? inject('fakePort');
   const appDir = own?.appDir ?? inject('fakeAppDir');
-  const requests: RecordedRequest[] = [];
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -150,6 +168,33 @@ export async function startFakeStorefront(
         server.close(() => done());
         server.closeAllConnections();
       }),
+  };
+}
+
+/**
+ * The test file's fake storefront: started before its tests (after the
+ * app of `own`, when it names one, is made), stopped after them.
+ */
+export function useFakeStorefront(
+  handler: FakeHandler,
+  own?: () => { port: number; appDir: string },
+): FakeStorefront {
+  const requests: RecordedRequest[] = [];
+  let running: FakeStorefront | undefined;
+  beforeAll(async () => {
+    running = await startFakeStorefront(handler, own?.(), requests);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const started = (): FakeStorefront => {
+    if (!running) throw new Error('the storefront starts before the tests');
+    return running;
+  };
+  return {
+    requests,
+    screen: (address) => started().screen(address),
+    close: () => started().close(),
   };
 }
 

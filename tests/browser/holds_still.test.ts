@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { demoRunning, demoScreen, launchBrowser, loaded, openPhonePage } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoRunning, demoScreen, loaded, openPhonePage, useBrowser } from './harness';
 
 /**
  * The screen holds still when the storefront's reply lands late: the frame
@@ -33,19 +33,15 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-let browser: Browser;
 let addresses: { products: string; show: string };
 
+const browser = useBrowser();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
   if (!demoRunning()) return;
-  const { page } = await openPhonePage(browser);
+  const { page } = await openPhonePage(browser());
   addresses = await listedAddresses(page);
   await page.context().close();
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 /** Replies and pictures from the storefront arrive late; the app's own files at once. */
@@ -92,7 +88,7 @@ describe.runIf(demoRunning())('a screen whose reply lands late holds still, in C
   ];
 
   it.each(screens)('%s', async (_screen, address) => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     // A basket of two, for the basket screen's table.
     await page.goto(demoScreen('index'));
     await page.evaluate(() => localStorage.setItem('koszyk', '1|1@2|2'));

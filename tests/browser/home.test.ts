@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  launchBrowser,
-  loaded,
-  openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+
+import { loaded, openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 const HOME = `<!doctype html><html><head><title>Sklep</title></head><body>
 <div class="koszyk">
@@ -29,24 +23,14 @@ const HOME = `<!doctype html><html><head><title>Sklep</title></head><body>
 <script>document.title = 'storefront script ran'</script>
 </body></html>`;
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) =>
-    request.url.includes('/index.html') ? { body: HOME } : undefined,
-  );
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
-});
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) =>
+  request.url.includes('/index.html') ? { body: HOME } : undefined,
+);
 
 describe('home screen in Chromium', () => {
   it('shows the merged tiles with the header state and sends the basket parameter', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen('index'));
     await page.evaluate(() => localStorage.setItem('koszyk', '12|1@7|3'));
     await page.goto(storefront.screen('home'));
@@ -80,7 +64,7 @@ describe('home screen in Chromium', () => {
   });
 
   it('hands a search over to the product list', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen('home'));
     await loaded(page);
     await page.locator('#searchBox').fill('monitor 24');
@@ -97,7 +81,7 @@ describe('home screen in Chromium', () => {
   });
 
   it('toggles the bottom menu with the menu key', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen('home'));
     await loaded(page);
     await page.keyboard.press('ContextMenu');

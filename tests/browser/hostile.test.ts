@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { productPage } from '../../src/screens/show.fixture';
-import {
-  launchBrowser,
-  loaded,
-  openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
-} from './harness';
+import { loaded, openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 /**
  * Hostile storefront markup through every way markup reaches a page: nothing
@@ -15,8 +9,6 @@ import {
  * while the inline click handler the app keeps still runs when tapped.
  */
 
-let browser: Browser;
-let storefront: FakeStorefront;
 let port = '';
 
 const EVIL = (): string => `http://evil.localhost:${port}`;
@@ -95,19 +87,15 @@ const PRODUCT = (): string =>
 let answer: (url: URL, method: string) => { type?: string; body: string } | undefined = () =>
   undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) => {
-    const url = new URL(request.url);
-    if (!url.hostname.endsWith('shop.localhost')) return undefined;
-    return answer(url, request.method);
-  });
-  port = new URL(storefront.screen('index')).port;
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) => {
+  const url = new URL(request.url);
+  if (!url.hostname.endsWith('shop.localhost')) return undefined;
+  return answer(url, request.method);
 });
 
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
+beforeAll(async () => {
+  port = new URL(storefront.screen('index')).port;
 });
 
 interface Watched {
@@ -119,7 +107,7 @@ interface Watched {
 }
 
 async function watched(): Promise<Watched> {
-  const { page } = await openPhonePage(browser);
+  const { page } = await openPhonePage(browser());
   storefront.requests.length = 0;
   const seen: Watched = { page, ran: [], requests: [], navigations: [], popups: [] };
   await page.exposeFunction('pwned', (what: string) => void seen.ran.push(what));

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+
 import { productPage } from '../../src/screens/show.fixture';
-import {
-  launchBrowser,
-  loaded,
-  openPhonePage,
-  startFakeStorefront,
-  type FakeStorefront,
-} from './harness';
+import { loaded, openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 /** Marks the page when it runs; an external copy is served as /skrypt.js. */
 const RUNS = (where: string): string =>
@@ -28,28 +22,18 @@ const PRODUCT = productPage().replace(
   `${RUNS('product')}<div class="row promo">`,
 );
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) => {
-    const path = new URL(request.url).pathname;
-    if (path === '/skrypt.js') {
-      return {
-        type: 'text/javascript',
-        body: "document.documentElement.dataset.ran += 'external;'",
-      };
-    }
-    if (path === '/index.html') return { body: HOME };
-    if (path === '/monitory/acme-24,7.html') return { body: PRODUCT };
-    return undefined;
-  });
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) => {
+  const path = new URL(request.url).pathname;
+  if (path === '/skrypt.js') {
+    return {
+      type: 'text/javascript',
+      body: "document.documentElement.dataset.ran += 'external;'",
+    };
+  }
+  if (path === '/index.html') return { body: HOME };
+  if (path === '/monitory/acme-24,7.html') return { body: PRODUCT };
+  return undefined;
 });
 
 beforeEach(() => {
@@ -65,7 +49,7 @@ describe('storefront scripts in Chromium', () => {
       '#productHolder script',
     ],
   ])('never run nor load from %s, yet stay readable', async (_kind, screen, kept) => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen(screen));
     await loaded(page);
     // Whatever would load or run has had its chance once the page is idle.

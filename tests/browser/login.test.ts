@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
   type RecordedRequest,
-  startFakeStorefront,
   submitLogin,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 
 const FAILURE = 'Niepoprawny e-mail lub hasło.';
@@ -35,21 +34,11 @@ function answer(request: RecordedRequest): { body: string } | undefined {
   return { body: page('<div class="main"></div>') };
 }
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront(answer);
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
-});
+const browser = useBrowser();
+const storefront = useFakeStorefront(answer);
 
 async function logIn(address: string, login: string, pass: string) {
-  const screen = await openPhonePage(browser);
+  const screen = await openPhonePage(browser());
   await screen.page.goto(address);
   await loaded(screen.page);
   await submitLogin(screen.page, login, pass);
@@ -88,7 +77,7 @@ describe('login against the fake storefront', () => {
   });
 
   it('logout asks the storefront to log off and opens home', async () => {
-    const screen = await openPhonePage(browser);
+    const screen = await openPhonePage(browser());
     await screen.page.goto(storefront.screen('logout'));
     await screen.page.waitForURL(storefront.screen('home'));
     expect(

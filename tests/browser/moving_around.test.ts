@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
-  launchBrowser,
   loaded,
   openPhonePage,
   screenshot,
   submitLogin,
+  useBrowser,
 } from './harness';
 
 /** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
 const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  // A phone's web view keeps no page in a back-forward cache: Back always starts the screen anew.
-  browser = await launchBrowser(['--disable-features=BackForwardCache']);
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+// A phone's web view keeps no page in a back-forward cache: Back always starts the screen anew.
+const browser = useBrowser(['--disable-features=BackForwardCache']);
 
 const activePage = (page: Page): Promise<string | null> =>
   page.locator('#prodlist .cmspager .active').first().textContent();
@@ -63,7 +55,7 @@ const pressBackKey = (page: Page): Promise<void> =>
 
 describe.runIf(demoRunning())('moving around the app against the demo storefront', () => {
   it('Back from a product finds the listing on its page, sort and scroll position', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     await page.goto(demoScreen('home'));
     await loaded(page);
     await page.locator('#searchForm .button').click();
@@ -119,7 +111,7 @@ describe.runIf(demoRunning())('moving around the app against the demo storefront
   });
 
   it('Back never lands on the login or the logout screen', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.goto(demoScreen('home'));
     await loaded(page);
     await page.getByRole('link', { name: 'Zaloguj się' }).click();
@@ -139,7 +131,7 @@ describe.runIf(demoRunning())('moving around the app against the demo storefront
   });
 
   it('the header control, a tap outside, the menu key and Back open and close the menu', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await page.addInitScript(BACK_KEY_COUNTER);
     await page.goto(demoScreen('home'));
     await loaded(page);

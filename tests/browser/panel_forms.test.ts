@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
   type RecordedRequest,
   type ScreenPage,
-  startFakeStorefront,
   submitLogin,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 
 const RULES = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
@@ -100,21 +99,11 @@ function answer(request: RecordedRequest): { body: string } | undefined {
   }
 }
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront(answer);
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
-});
+const browser = useBrowser();
+const storefront = useFakeStorefront(answer);
 
 async function open(address: string, screen?: ScreenPage): Promise<ScreenPage> {
-  const opened = screen ?? (await openPhonePage(browser));
+  const opened = screen ?? (await openPhonePage(browser()));
   await opened.page.goto(address);
   await loaded(opened.page);
   return opened;
@@ -252,7 +241,7 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
   let screen: ScreenPage;
 
   beforeAll(async () => {
-    screen = await openPhonePage(browser);
+    screen = await openPhonePage(browser());
     context = screen.page.context();
   });
 

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
-  startFakeStorefront,
   submitLogin,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 import {
   detailsPage,
@@ -50,23 +49,13 @@ const PAGES: Record<string, string> = {
   dodajreklamacje: storefrontPage(''),
 };
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) => {
-    const url = new URL(request.url);
-    const go = url.searchParams.get('go');
-    if (go !== null) return PAGES[go] === undefined ? undefined : { body: PAGES[go] };
-    const page = url.pathname.slice(1);
-    return page.endsWith('.html') ? { body: info(page) } : undefined;
-  });
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) => {
+  const url = new URL(request.url);
+  const go = url.searchParams.get('go');
+  if (go !== null) return PAGES[go] === undefined ? undefined : { body: PAGES[go] };
+  const page = url.pathname.slice(1);
+  return page.endsWith('.html') ? { body: info(page) } : undefined;
 });
 
 const requestsFor = (part: string): string[] =>
@@ -79,7 +68,7 @@ async function withMirror(page: Page, mirror: string): Promise<void> {
 
 describe('panel screens against the fake storefront', () => {
   it('orders list: a tap on a row opens that order, the buttons are hidden', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     await withMirror(page, '4|1');
     await page.goto(storefront.screen('ordersList'));
     await loaded(page);
@@ -103,7 +92,7 @@ describe('panel screens against the fake storefront', () => {
   });
 
   it('complaints: list to details and back, the list button leads to the complaint form', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     await page.goto(storefront.screen('rmaList'));
     await loaded(page);
     const button = page.locator('#info .ng a');
@@ -131,7 +120,7 @@ describe('panel screens against the fake storefront', () => {
   ])(
     '%s shows %s under "%s"; its picture handler runs: %s',
     async (screen, file, heading, runs) => {
-      const { page } = await openPhonePage(browser);
+      const { page } = await openPhonePage(browser());
       await withMirror(page, '9|2');
       await page.goto(storefront.screen(screen));
       await loaded(page);
@@ -158,7 +147,7 @@ describe.runIf(demoRunning())('panel screens against the demo storefront', () =>
   let dialogs: string[];
 
   beforeAll(async () => {
-    ({ page, dialogs } = await openPhonePage(browser));
+    ({ page, dialogs } = await openPhonePage(browser()));
     await page.goto(demoScreen('index'));
     await loaded(page);
     await submitLogin(page, 'demo@vantrel.localhost', 'demo1234');

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
   type RecordedRequest,
   screenshot,
-  startFakeStorefront,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="8" fill="#3f7fc1"/></svg>`;
@@ -96,42 +95,32 @@ const isRefresh = (request: RecordedRequest): boolean =>
 /** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
 const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
-    if (request.method === 'POST' && url.pathname === '/index.php') {
-      const item = new URLSearchParams(request.body).get('item') ?? '';
-      return {
-        type: 'application/json',
-        body: JSON.stringify({
-          akcja: 'dodano',
-          zeruj: 0,
-          ilosc: 1,
-          produkt: `Dysk ${item}`,
-          cena: 199,
-          akcesoria: '',
-          razemilosc: 1,
-        }),
-      };
-    }
-    if (url.pathname === '/index.html')
-      return { body: storefrontPage(stateOf(url.searchParams), 'Start') };
-    if (url.pathname === '/index.php') {
-      const state = stateOf(url.searchParams);
-      return { body: isRefresh(request) ? prodlist(state) : storefrontPage(state, 'Wyszukiwanie') };
-    }
-    return undefined;
-  });
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) => {
+  const url = new URL(request.url);
+  if (url.pathname.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
+  if (request.method === 'POST' && url.pathname === '/index.php') {
+    const item = new URLSearchParams(request.body).get('item') ?? '';
+    return {
+      type: 'application/json',
+      body: JSON.stringify({
+        akcja: 'dodano',
+        zeruj: 0,
+        ilosc: 1,
+        produkt: `Dysk ${item}`,
+        cena: 199,
+        akcesoria: '',
+        razemilosc: 1,
+      }),
+    };
+  }
+  if (url.pathname === '/index.html')
+    return { body: storefrontPage(stateOf(url.searchParams), 'Start') };
+  if (url.pathname === '/index.php') {
+    const state = stateOf(url.searchParams);
+    return { body: isRefresh(request) ? prodlist(state) : storefrontPage(state, 'Wyszukiwanie') };
+  }
+  return undefined;
 });
 
 beforeEach(() => {
@@ -164,7 +153,7 @@ const refreshes = (): URLSearchParams[] => storefront.requests.filter(isRefresh)
 
 describe('product list screen in Chromium', () => {
   it('searches from the header, filters, sorts and pages in place, and adds from a tile', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     // The basket screen is only to be reached: its own request would outlive the test.
     await page.route(/\/app\/cart\.html$/, (route) => route.fulfill({ body: '' }));
     await page.goto(storefront.screen('index'));
@@ -240,7 +229,7 @@ describe('product list screen in Chromium', () => {
   });
 
   it('"Kup teraz" in a "niepusty" dialog opens the basket and sends nothing', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     await page.route(/\/index\.php$/, (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
@@ -268,7 +257,7 @@ describe('product list screen in Chromium', () => {
   });
 
   it('a sort change on the start listing stores a pending request and opens the screen anew', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     // The first refresh never answers here, so the start listing stays.
     let held = false;
     await page.route(/searchtryb=ajax/, async (route) => {
@@ -294,7 +283,7 @@ describe('product list screen in Chromium', () => {
   it.runIf(demoRunning())(
     'searches, filters, sorts, pages and adds against the demo storefront',
     async () => {
-      const { page, dialogs } = await openPhonePage(browser);
+      const { page, dialogs } = await openPhonePage(browser());
       await page.goto(demoScreen('home'));
       await loaded(page);
       await page.fill('#searchBox', 'dysk');

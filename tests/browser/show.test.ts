@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { productPage } from '../../src/screens/show.fixture';
 import {
   demoRunning,
   demoScreen,
-  type FakeStorefront,
-  launchBrowser,
   loaded,
   openPhonePage,
   screenshot,
-  startFakeStorefront,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 220" width="320" height="220">
@@ -23,26 +22,16 @@ const PRODUCT_QUERY = encodeURIComponent('monitory/acme-24,7.html');
 /** The storefront's add-to-basket answers, in turn. */
 let basketAnswers: object[] = [];
 
-let browser: Browser;
-let storefront: FakeStorefront;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  storefront = await startFakeStorefront((request) => {
-    const path = new URL(request.url).pathname;
-    if (path.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
-    if (path === '/monitory/acme-24,7.html') return { body: productPage() };
-    if (request.method === 'POST' && path === '/index.php') {
-      const next = basketAnswers.shift();
-      return next ? { type: 'application/json', body: JSON.stringify(next) } : undefined;
-    }
-    return undefined;
-  });
-});
-
-afterAll(async () => {
-  await storefront.close();
-  await browser.close();
+const browser = useBrowser();
+const storefront = useFakeStorefront((request) => {
+  const path = new URL(request.url).pathname;
+  if (path.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
+  if (path === '/monitory/acme-24,7.html') return { body: productPage() };
+  if (request.method === 'POST' && path === '/index.php') {
+    const next = basketAnswers.shift();
+    return next ? { type: 'application/json', body: JSON.stringify(next) } : undefined;
+  }
+  return undefined;
 });
 
 beforeEach(() => {
@@ -56,7 +45,7 @@ const posts = (): URLSearchParams[] =>
     .map((request) => new URLSearchParams(request.body));
 
 async function openProduct(mirror: string | null): Promise<Page> {
-  const { page } = await openPhonePage(browser);
+  const { page } = await openPhonePage(browser());
   await page.goto(storefront.screen('index'));
   await page.evaluate((text) => {
     if (text === null) localStorage.removeItem('koszyk');
@@ -128,7 +117,7 @@ describe('product screen in Chromium', () => {
   });
 
   it.runIf(demoRunning())('adds and buys at once against the demo storefront', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     await page.goto(demoScreen('home'));
     await loaded(page);
     await page.locator('#cats .span2').first().click();

@@ -2,18 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { buildApp } from '../../build/build';
 const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
 import { freePort } from './free_port';
 import {
-  type FakeStorefront,
-  launchBrowser,
+  type FakeHandler,
   loaded,
   openPhonePage,
   type RecordedRequest,
   screenshot,
-  startFakeStorefront,
+  useBrowser,
+  useFakeStorefront,
 } from './harness';
 import { fakeSettings } from './settings';
 
@@ -47,7 +46,7 @@ let answer: 'at once' | 'never' | 'failing' = 'at once';
 const isRefresh = (request: RecordedRequest): boolean =>
   new URL(request.url).searchParams.get('searchtryb') === 'ajax';
 
-function handle(request: RecordedRequest): ReturnType<Parameters<typeof startFakeStorefront>[0]> {
+function handle(request: RecordedRequest): ReturnType<FakeHandler> {
   const url = new URL(request.url);
   if (answer === 'never') return 'hold';
   if (answer === 'failing' && isRefresh(request)) return { status: 503, body: 'przerwa' };
@@ -60,24 +59,22 @@ function handle(request: RecordedRequest): ReturnType<Parameters<typeof startFak
   return undefined;
 }
 
-let browser: Browser;
-let storefront: FakeStorefront;
-let appDir: string;
+let own = { port: 0, appDir: '' };
 
 beforeAll(async () => {
   const port = await freePort();
-  appDir = await mkdtemp(join(tmpdir(), 'vantrel-way-out-'));
+  const appDir = await mkdtemp(join(tmpdir(), 'vantrel-way-out-'));
   // A short time limit, so that a request held open counts as failed within the test.
   await buildApp({ outDir: appDir, settings: { ...fakeSettings(port), requestTimeoutSeconds: 1 } });
-  storefront = await startFakeStorefront(handle, { port, appDir });
-  browser = await launchBrowser();
+  own = { port, appDir };
 });
 
 afterAll(async () => {
-  await browser.close();
-  await storefront.close();
-  await rm(appDir, { recursive: true, force: true });
+  if (own.appDir) await rm(own.appDir, { recursive: true, force: true });
 });
+
+const storefront = useFakeStorefront(handle, () => own);
+const browser = useBrowser();
 
 beforeEach(() => {
   answer = 'at once';
@@ -86,7 +83,7 @@ beforeEach(() => {
 
 describe('a way out of every failure, in Chromium', () => {
   it('a request held open past the time limit leaves a way out; the retry recovers', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     answer = 'never';
     await page.goto(storefront.screen('cart'));
     const wayOut = page.locator('.loading .way-out');
@@ -110,7 +107,7 @@ describe('a way out of every failure, in Chromium', () => {
   });
 
   it("the product list's way out lies above its raised dimming layer", async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     // A pending request the screen cannot read leaves it covered, with the page-error message.
     await page.goto(storefront.screen('index'));
     await page.evaluate(() => {
@@ -131,7 +128,7 @@ describe('a way out of every failure, in Chromium', () => {
   });
 
   it('a failed listing refresh says so over the dimmed listing and sends the same refresh again', async () => {
-    const { page, dialogs } = await openPhonePage(browser);
+    const { page, dialogs } = await openPhonePage(browser());
     answer = 'failing';
     await page.goto(storefront.screen('products?index.php%3Fgo%3Dszukanie'));
     await loaded(page);

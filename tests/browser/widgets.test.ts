@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { demoRunning, demoScreen, launchBrowser, loaded, openPhonePage } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoRunning, demoScreen, loaded, openPhonePage, useBrowser } from './harness';
 
 /**
  * The price slider and the accessories carousel come as scripts of their
  * own, loaded once the screen is drawn or the widget's part is shown.
  */
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 // Notes when the loading overlay is hidden: the moment the screen's content is drawn.
 const OVERLAY_WATCH = `
@@ -48,7 +40,7 @@ async function openedFromHome(page: Page): Promise<void> {
 
 describe.runIf(demoRunning())('widgets loaded apart, in Chromium', () => {
   it('the price slider comes after the listing is drawn and moves the price labels', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await openedFromHome(page);
     const scripts = await page.$$eval('script[src]', (found) =>
       found.map((script) => script.getAttribute('src')),
@@ -76,7 +68,7 @@ describe.runIf(demoRunning())('widgets loaded apart, in Chromium', () => {
   });
 
   it('the carousel comes only when the accessories are shown, and then scrolls', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await openedFromHome(page);
     const product = await page.locator('#prodlist .product-med a[href^="show.html"]').first();
     await page.goto(new URL((await product.getAttribute('href')) ?? '', page.url()).href);
