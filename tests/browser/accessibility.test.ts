@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
-  launchBrowser,
   loaded,
   openPhonePage,
   type ScreenPage,
   screenshot,
   submitLogin,
+  useBrowser,
 } from './harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -69,15 +69,7 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
   expect(await smallOwnControls(page), name).toEqual([]);
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A storefront page read from inside the app's page, with the customer's cookies. */
 const storefrontText = (page: Page, path: string): Promise<string> =>
@@ -114,7 +106,7 @@ const firstLinkTo = (page: Page, name: string): Promise<string> =>
 
 describe.runIf(demoRunning())('accessibility against the demo storefront', () => {
   it('every screen: lang="pl", no serious or critical axe finding, own controls 44 px', async () => {
-    const screen = await openPhonePage(browser);
+    const screen = await openPhonePage(browser());
     const { page } = screen;
 
     for (const name of ['index', 'home', 'signin', 'rules', 'policy', 'service', 'transport']) {
@@ -198,7 +190,7 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
   });
 
   it('the result dialog is a labelled modal dialog that takes the focus and gives it back', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await open({ page, dialogs: [], confirmAnswer: true }, LISTING);
     const button = page.locator('#prodlist .productsSpecificForm button').first();
     await button.click();
@@ -229,7 +221,7 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
   });
 
   it('the loading overlay is a status that catches taps at once and shows after 400 ms', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(browser());
     await open({ page, dialogs: [], confirmAnswer: true }, LISTING);
     const product =
       (await page.locator('#prodlist .product-med a').first().getAttribute('href')) ?? '';
