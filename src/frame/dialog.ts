@@ -1,5 +1,6 @@
 import { first } from './dom';
 import { openLayer } from './layers';
+import { resettable } from './module_state';
 
 /**
  * Modal dialogs of the app's own: announced as dialogs named by their title,
@@ -8,6 +9,10 @@ import { openLayer } from './layers';
  */
 let opener: HTMLElement | null = null;
 let release: (() => void) | null = null;
+resettable(() => {
+  opener = null;
+  release = null;
+});
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea';
 

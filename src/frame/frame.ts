@@ -86,6 +86,9 @@ export const dimmingLayer = (): HTMLElement | null => first('.main-kategorie-fea
 
 const menuControl = (): HTMLElement | null => document.getElementById('menuButton');
 let releaseMenu: (() => void) | null = null;
+resettable(() => {
+  releaseMenu = null;
+});
 
 export function toggleMenu(): void {
   const menu = document.getElementById('menu');

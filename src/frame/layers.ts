@@ -1,4 +1,5 @@
 import { onBackKey } from './host';
+import { resettable } from './module_state';
 
 /**
  * What the host's Back closes before it goes back: the open result dialog or
@@ -7,6 +8,11 @@ import { onBackKey } from './host';
  */
 const open: (() => void)[] = [];
 let stopListening: (() => void) | null = null;
+resettable(() => {
+  open.length = 0;
+  stopListening?.();
+  stopListening = null;
+});
 
 /** Registers an open layer with its closing step; the returned release forgets it again. */
 export function openLayer(close: () => void): () => void {

@@ -1,4 +1,5 @@
 import { all } from '../frame/dom';
+import { resettable } from '../frame/module_state';
 import { historyEntry, onScrollEnd, scrollPosition, scrollToPosition } from '../frame/host';
 import type { PendingCatalogueRequest } from '../storefront/pending_catalogue';
 
@@ -24,6 +25,9 @@ export interface FieldState {
 const PER_REQUEST = new Set(['t', 'searchtryb']);
 
 let place: ListingPlace | null = null;
+resettable(() => {
+  place = null;
+});
 
 function isPlace(value: unknown): value is { listing: ListingPlace } {
   if (typeof value !== 'object' || value === null || !('listing' in value)) return false;

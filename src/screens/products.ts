@@ -142,6 +142,9 @@ export function startRequest(kept: ListingPlace | null = null): Start {
 
 /** The place kept from an earlier visit of this history entry, until its listing is back. */
 let returning: ListingPlace | null = null;
+resettable(() => {
+  returning = null;
+});
 
 const parameter = (parameters: NamedValues, name: string): string | undefined =>
   parameters.find(([key]) => key === name)?.[1];
@@ -411,6 +414,9 @@ function switchGroup(heading: HTMLElement): void {
 
 /** A page turned in place shows its listing from the top, as a page opened anew would. */
 let toListingTop = false;
+resettable(() => {
+  toListingTop = false;
+});
 
 /** With "ajaxpager" at "1" a pager link refreshes the listing in place; else it is followed. */
 function pageInPlace(event: Event, link: HTMLElement): void {
