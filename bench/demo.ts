@@ -48,19 +48,34 @@ export async function startDemo(): Promise<RunningDemo> {
   };
 }
 
+// Each page keeps copies of the replies its screen takes, in the order they come.
+const KEEP_REPLIES = `
+window.vantrelTaken = [];
+const fetchReply = window.fetch.bind(window);
+window.fetch = (...request) =>
+  fetchReply(...request).then((response) => {
+    response.clone().text().then((text) => window.vantrelTaken.push(text), () => undefined);
+    return response;
+  });
+`;
+
+const keeping = new WeakSet<Page>();
+
 /** The text of the first storefront reply the screen that `open` opens takes. */
 async function startReply(page: Page, open: () => Promise<unknown>): Promise<string> {
-  const reply = page.waitForResponse(
-    (response) =>
-      response.request().resourceType() === 'fetch' && !response.url().includes('/app/'),
-  );
+  if (!keeping.has(page)) {
+    keeping.add(page);
+    await page.addInitScript({ content: KEEP_REPLIES });
+  }
   await open();
-  const text = await (await reply).text();
   await page.waitForFunction(() => {
     const box = document.querySelector<HTMLElement>('.loading');
     return box?.style.display === 'none';
   });
-  return text;
+  const first = await page.waitForFunction(
+    () => (window as unknown as { vantrelTaken: string[] }).vantrelTaken[0],
+  );
+  return (await first.jsonValue()) as string;
 }
 
 export interface DemoReplies {

@@ -96,13 +96,13 @@ export const app = startScreen({
     let product: HTMLElement | null = null;
     try {
       rewriteOffPage(draft);
-      // Copied into the page, not moved: the storefront's inline handlers it keeps then work on
-      // every host.
-      product = document.importNode(draft, true);
+      // Moved into the page, not copied: the draft is the reply's copy already, and the inline
+      // handlers it keeps work once adopted in Chromium's web view (shown by its browser test).
+      product = document.adoptNode(draft);
       prepareCarousel(pageWith(product));
     } finally {
       // Also what a fault left half done is shown, as it would be had it been done in the page.
-      product ??= document.importNode(draft, true);
+      product ??= document.adoptNode(draft);
       holder.replaceChildren(...Array.from(product.childNodes));
     }
     moveSidebarsFirst();

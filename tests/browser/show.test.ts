@@ -91,6 +91,20 @@ describe('product screen in Chromium', () => {
     await page.context().close();
   });
 
+  it("keeps the second instalment button's own storefront handler working; the first's never runs", async () => {
+    const page = await openProduct(null);
+    const storefrontMark = (): Promise<string | undefined> =>
+      page.evaluate(() => document.body.dataset.storefrontRaty);
+    const buttons = page.locator('#productHolder button.raty-zagiel');
+    expect(await buttons.count()).toBe(2);
+    await buttons.nth(0).click();
+    expect(await storefrontMark()).toBeUndefined();
+    expect(await buttons.nth(0).getAttribute('onclick')).toContain('storefrontRaty');
+    await buttons.nth(1).click();
+    expect(await storefrontMark()).toBe('second');
+    await page.context().close();
+  });
+
   it('buys at once on a basket with other products through "Kup teraz"', async () => {
     const page = await openProduct('5|2');
     expect(storefront.requests[0]?.url).toMatch(/acme-24,7\.html\?koszyk=5%7C2$/);
