@@ -55,7 +55,14 @@ describe.runIf(demoRunning())('widgets loaded apart, in Chromium', () => {
     await page.locator('#prodlist .toggleFilters').first().click();
     const before = await page.locator('.sl_left span').textContent();
     const handle = page.locator('#sl1 .noUi-handle-lower');
-    const box = await handle.boundingBox();
+    // The panel scrolls into view smoothly: the handle is grabbed once it holds still.
+    let box = await handle.boundingBox();
+    for (let tries = 0; tries < 40; tries++) {
+      await page.waitForTimeout(50);
+      const now = await handle.boundingBox();
+      if (now && box && now.x === box.x && now.y === box.y) break;
+      box = now;
+    }
     if (!box) throw new Error('the slider has no handle on the page');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
