@@ -10,9 +10,9 @@ async function showBareReply(): Promise<void> {
   const reply = new DOMParser().parseFromString(text, 'text/html');
   performance.mark('parsed');
   const content = document.getElementById('content');
-  content?.replaceChildren(
-    ...Array.from(reply.body.childNodes, (node) => document.adoptNode(node)),
-  );
+  // Taken out of the live list first: each adoption takes a node out of it.
+  const nodes = Array.from(reply.body.childNodes);
+  content?.replaceChildren(...nodes.map((node) => document.adoptNode(node)));
   for (const part of document.querySelectorAll<HTMLElement>('.main-kategorie-feader, .loading')) {
     part.style.display = 'none';
   }
