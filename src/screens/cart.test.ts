@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import * as host from '../frame/host';
 import { BAD_QUANTITY, CHOOSE_DELIVERY, app } from './cart';
 import { LOGIN_QUESTION } from './checkout/basket';
-import { basketPage } from './checkout/fixtures';
+import { BASE, MIRROR, basketPage } from './checkout/fixtures';
 import {
-  captureDialogs,
-  loadScreenPage,
+  $,
+  onScreenPage,
   overlayShown,
   settle,
   fakeStorefront,
-  type Dialogs,
   type Route,
   type SentRequest,
 } from '../test/support';
@@ -19,23 +18,13 @@ vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
 );
 
-const BASE = 'http://www.shop.test/';
-const MIRROR = '1203|1@877|2';
 const BASKET_URL = `${BASE}index.php?go=koszyk`;
 
-let dialogs: Dialogs;
+const dialogs = onScreenPage('cart');
 
-beforeEach(async () => {
-  localStorage.clear();
-  await loadScreenPage('cart');
-  dialogs = captureDialogs();
-  vi.mocked(host.openScreen).mockClear();
+// A test may make the window fail to open.
+beforeEach(() => {
   vi.mocked(host.openWindow).mockReset();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
 });
 
 /** Starts the screen on a basket page reply; other requests answer by `route`. */
@@ -47,11 +36,6 @@ async function start(reply = basketPage(), route: Route = () => ''): Promise<Sen
   return sent;
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string): E => {
-  const found = document.querySelector<E>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-};
 const mirror = (): string | null => localStorage.getItem('koszyk');
 const shipping = (): string => $('#koszykprzesylka span').textContent ?? '';
 const total = (): string => $('.wartosc-razem span').textContent ?? '';

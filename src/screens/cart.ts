@@ -1,11 +1,10 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, element, first, hide } from '../frame/dom';
-import { disarm, hideLoading, selectorTransplant, showLoading } from '../frame/frame';
+import { disarm, hideLoading, showLoading } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
-import { removePendingRequest } from '../storefront/pending_catalogue';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests, type StorefrontRequest } from '../storefront/request_list';
@@ -21,6 +20,7 @@ import {
   keepFragment,
   pointProductLinks,
   prepareOrderButtons,
+  showCheckoutPage,
   productIdentifier,
   quantityFields,
 } from './checkout/basket';
@@ -36,21 +36,12 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    showLoading();
-    await perform(storefrontRequests.basketPage(), {
-      reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'goes' },
-      requestSucceededWithReply: (reply) => {
-        try {
-          this.loadUserData(reply);
-          this.loadBreadcrumbs(reply);
-          this.loadProducts(reply);
-          this.prepareCart();
-          selectorTransplant(reply, { resetToZero: true });
-          hideLoading();
-        } finally {
-          removePendingRequest();
-        }
-      },
+    // A failed basket page leaves the screen covered.
+    await showCheckoutPage(storefrontRequests.basketPage(), 'stays', (reply) => {
+      this.loadUserData(reply);
+      this.loadBreadcrumbs(reply);
+      this.loadProducts(reply);
+      this.prepareCart();
     });
   },
 

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import * as host from '../frame/host';
 import { LOGIN_QUESTION } from './checkout/basket';
 import {
+  BASE,
+  MIRROR,
   basketPage,
   confirmationPage,
   lastStepPage,
@@ -10,13 +12,12 @@ import {
   type OrderFormOptions,
 } from './checkout/fixtures';
 import {
-  captureDialogs,
-  loadScreenPage,
+  $,
+  onScreenPage,
   overlayShown,
   settle,
   fakeStorefront,
   type Answer,
-  type Dialogs,
   type SentRequest,
 } from '../test/support';
 import { ACCEPT_TERMS, app } from './processOrder';
@@ -25,26 +26,11 @@ vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
 );
 
-const BASE = 'http://www.shop.test/';
-const MIRROR = '1203|1@877|2';
 const PARAMETER = '&koszyk=1203%7C1%40877%7C2';
 const ORDER_URL = `${BASE}index.php?go=realizacja_2`;
 const FINAL_URL = `${BASE}index.php?go=realizacja_6`;
 
-let dialogs: Dialogs;
-
-beforeEach(async () => {
-  localStorage.clear();
-  await loadScreenPage('processOrder');
-  dialogs = captureDialogs();
-  vi.mocked(host.openScreen).mockClear();
-  vi.mocked(host.reopenScreen).mockClear();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-});
+const dialogs = onScreenPage('processOrder');
 
 interface Storefront {
   start?: Answer;
@@ -71,11 +57,6 @@ async function start(storefront: Storefront = {}): Promise<SentRequest[]> {
   return sent;
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string): E => {
-  const found = document.querySelector<E>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-};
 const value = (id: string): string => $<HTMLInputElement>(`#${id}`).value;
 const mirror = (): string | null => localStorage.getItem('koszyk');
 

@@ -2,13 +2,12 @@ import { revealFirstMark } from '../frame/error_marks';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, guarded, hideLoading, selectorTransplant, showLoading } from '../frame/frame';
+import { disarm, guarded, hideLoading, showLoading } from '../frame/frame';
 import { alertMessage, reopenScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
 import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
 import { encodeComponent } from '../storefront/form_encoding';
-import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { resettable } from '../frame/module_state';
@@ -23,6 +22,7 @@ import {
   keepFragment,
   pointProductLinks,
   prepareOrderButtons,
+  showCheckoutPage,
 } from './checkout/basket';
 import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
 
@@ -61,22 +61,13 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    showLoading();
-    await perform(storefrontRequests.orderForm(), {
-      reaction: { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'goes' },
-      requestSucceededWithReply: (reply) => {
-        try {
-          this.loadUserData(reply);
-          this.loadBreadcrumbs(reply);
-          this.loadProducts(reply);
-          this.prepareCart();
-          this.setup();
-          selectorTransplant(reply, { resetToZero: true });
-          hideLoading();
-        } finally {
-          removePendingRequest();
-        }
-      },
+    // A failed order form uncovers the screen.
+    await showCheckoutPage(storefrontRequests.orderForm(), 'lifts', (reply) => {
+      this.loadUserData(reply);
+      this.loadBreadcrumbs(reply);
+      this.loadProducts(reply);
+      this.prepareCart();
+      this.setup();
     });
   },
 

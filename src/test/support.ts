@@ -33,6 +33,13 @@ export async function loadScreenPage(name: string): Promise<void> {
   document.body.removeAttribute('style');
 }
 
+/** The page's first element the query finds; a test that needs it fails without it. */
+export function $<E extends Element = HTMLElement>(selector: string): E {
+  const found = document.querySelector<E>(selector);
+  if (!found) throw new Error(`no ${selector}`);
+  return found;
+}
+
 /** Lets the awaited replies of a handler come in: a few turns of the event loop. */
 export async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await new Promise((done) => setTimeout(done, 0));

@@ -13,12 +13,11 @@ import {
   screenshot,
   submitLogin,
   useBrowser,
+  poll,
+  listingSettled,
 } from './harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
 interface Violation {
   rule: string;
@@ -83,15 +82,6 @@ async function open(screen: ScreenPage, address: string): Promise<Page> {
   await loaded(screen.page);
   return screen.page;
 }
-
-/** The listing's fade back from a refresh has ended. */
-const listingSettled = (page: Page): Promise<void> =>
-  poll(() =>
-    page
-      .locator('#prodlist')
-      .first()
-      .evaluate((listing) => getComputedStyle(listing).opacity),
-  ).toBe('1');
 
 /** The product list of a search for everything. */
 const LISTING = `products?${encodeURIComponent('index.php?go=szukanie&szukaj=')}`;

@@ -175,15 +175,15 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     return (await page.textContent('#cartHolder .numer-zamowienia')) ?? '';
   }
 
-  const storedOrders = (page: Page): Promise<string> =>
-    storefrontText(page, 'index.php?go=zamowienia');
-
-  it('places an order from the basket through login, error marks and the last step', async () => {
+  /**
+   * A basket of two products, ordered in a fresh context: the customer, not
+   * logged in, logs in first and comes back to the basket.
+   */
+  async function loggedInWithTwoProducts(): Promise<ScreenPage> {
     const screen = await openPhonePage(browser());
     const { page } = screen;
     await openBasket(screen, demoScreen, '');
     await openBasket(screen, demoScreen, await twoProducts(page));
-    await expectPhoneWidth(page);
     await chooseDeliveryAndPayment(page);
     await page.click('.realizuj');
     await page.waitForURL(demoScreen('index?cart'));
@@ -191,6 +191,16 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     await submitLogin(page, customer.login, customer.pass);
     await page.waitForURL(demoScreen('cart'));
     await loaded(page);
+    return screen;
+  }
+
+  const storedOrders = (page: Page): Promise<string> =>
+    storefrontText(page, 'index.php?go=zamowienia');
+
+  it('places an order from the basket through login, error marks and the last step', async () => {
+    const screen = await loggedInWithTwoProducts();
+    const { page } = screen;
+    await expectPhoneWidth(page);
 
     await chooseDeliveryAndPayment(page);
     await page.click('.realizuj');
@@ -218,18 +228,8 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
   });
 
   it('places an order through the instalment consent check', async () => {
-    const screen = await openPhonePage(browser());
+    const screen = await loggedInWithTwoProducts();
     const { page } = screen;
-    await openBasket(screen, demoScreen, '');
-    await openBasket(screen, demoScreen, await twoProducts(page));
-    await chooseDeliveryAndPayment(page);
-    await page.click('.realizuj');
-    // Logged out in a fresh context: log in first, back to the basket.
-    await page.waitForURL(demoScreen('index?cart'));
-    await loaded(page);
-    await submitLogin(page, customer.login, customer.pass);
-    await page.waitForURL(demoScreen('cart'));
-    await loaded(page);
     await toLastStep(page);
 
     await page.click('.raty-kup');

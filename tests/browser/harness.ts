@@ -220,6 +220,18 @@ export async function submitLogin(page: Page, login: string, pass: string): Prom
   await page.click('#submitButton');
 }
 
+/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
+export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+
+/** The product list's fade back from a refresh has ended. */
+export const listingSettled = (page: Page): Promise<void> =>
+  poll(() =>
+    page
+      .locator('#prodlist')
+      .first()
+      .evaluate((listing) => getComputedStyle(listing).opacity),
+  ).toBe('1');
+
 /** The page scrolls no wider than the phone's 360 px. */
 export async function expectPhoneWidth(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

@@ -10,10 +10,9 @@ import {
   screenshot,
   submitLogin,
   useBrowser,
+  poll,
+  listingSettled,
 } from './harness';
-
-/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
 // A phone's web view keeps no page in a back-forward cache: Back always starts the screen anew.
 const browser = useBrowser(['--disable-features=BackForwardCache']);
@@ -23,14 +22,6 @@ const activePage = (page: Page): Promise<string | null> =>
 
 const firstTile = (page: Page): Promise<string | null> =>
   page.locator('#prodlist .product-med h3').first().textContent();
-
-const listingSettled = (page: Page): Promise<void> =>
-  poll(() =>
-    page
-      .locator('#prodlist')
-      .first()
-      .evaluate((listing) => getComputedStyle(listing).opacity),
-  ).toBe('1');
 
 /** The number of Back-key listeners: while there is one, Cordova's own Back does not happen. */
 const BACK_KEY_COUNTER = `(() => {

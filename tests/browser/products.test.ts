@@ -9,6 +9,7 @@ import {
   screenshot,
   useBrowser,
   useFakeStorefront,
+  poll,
 } from './harness';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="8" fill="#3f7fc1"/></svg>`;
@@ -91,9 +92,6 @@ const valuesOf = (request: RecordedRequest): URLSearchParams => new URL(request.
 
 const isRefresh = (request: RecordedRequest): boolean =>
   valuesOf(request).get('searchtryb') === 'ajax';
-
-/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
 const browser = useBrowser();
 const storefront = useFakeStorefront((request) => {

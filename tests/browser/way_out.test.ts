@@ -13,11 +13,9 @@ import {
   screenshot,
   useBrowser,
   useFakeStorefront,
+  poll,
 } from './harness';
 import { fakeSettings } from './settings';
-
-/** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
-const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 
 const BASKET = `<!doctype html><html><body>
 <div class="koszyk"><div class="koszykshow"><span class="ilosc">0</span></div></div>

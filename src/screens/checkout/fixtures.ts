@@ -71,6 +71,12 @@ export interface BasketOptions extends PageOptions {
   products?: [string, string, string][];
 }
 
+/** The storefront base address of the test settings. */
+export const BASE = 'http://www.shop.test/';
+
+/** A basket mirror of two products, as the tests start with it. */
+export const MIRROR = '1203|1@877|2';
+
 export const DEFAULT_PRODUCTS: [string, string, string][] = [
   ['1203', '1', 'laptop-vento-15-p1203.html'],
   ['877', '2', 'mysz-p877.html?kolor=czarny'],
