@@ -81,6 +81,8 @@ export function toggle(element: Element | null | undefined): void {
  */
 export function copy<N extends Node>(node: N): N {
   // Imported, not adopted: inline handlers kept on an adopted node do not work on every host.
+  // Cleaned before, in the reply's document: a picture imported into the page starts loading
+  // at once, and its error handler can run before any later cleaning.
   return document.importNode(inertCopy(node), true);
 }
 
@@ -89,10 +91,15 @@ export function copy<N extends Node>(node: N): N {
  * loads or runs, cleaned by `sanitize` for rewriting before it is adopted into the page.
  */
 export function inertCopy<N extends Node>(node: N): N {
-  const copied = node.cloneNode(true) as N;
-  // A node that may never reach the page leaves an empty comment in its place,
-  // so that callers keep one node per node they copied.
-  return sanitize(copied) ? copied : (node.ownerDocument!.createComment('') as unknown as N);
+  return kept(node.cloneNode(true) as N, node.ownerDocument ?? document);
+}
+
+/**
+ * The cleaned copy; a node that may never reach the page leaves an empty
+ * comment in its place, so that callers keep one node per node they copied.
+ */
+function kept<N extends Node>(copied: N, owner: Document): N {
+  return sanitize(copied) ? copied : (owner.createComment('') as unknown as N);
 }
 
 /** Replaces the element's content by copies of the given nodes. */

@@ -82,20 +82,23 @@ export function addressScheme(address: string): string | null {
 }
 
 export function isKeptAddress(address: string): boolean {
+  // Most addresses are relative and hold no colon at all.
+  if (!address.includes(':')) return true;
   const scheme = addressScheme(address);
   return scheme === null || KEPT_SCHEMES.has(scheme);
 }
 
 function cleanAttributes(element: Element): void {
   for (const attribute of element.getAttributeNames()) {
-    const name = attribute.toLowerCase();
-    if (name.startsWith('on')) {
+    // The parser writes attribute names in lower case; names set by hand may differ.
+    const name = attribute.length > 1 ? attribute.toLowerCase() : attribute;
+    if (name.charCodeAt(0) === 0x6f /* o */ && name.charCodeAt(1) === 0x6e /* n */) {
       if (!KEPT_HANDLERS.has(name)) element.removeAttribute(attribute);
     } else if (REMOVED_ATTRIBUTES.has(name)) {
       element.removeAttribute(attribute);
     } else if (ADDRESS_ATTRIBUTES.has(name)) {
       if (!isKeptAddress(element.getAttribute(attribute) ?? '')) element.removeAttribute(attribute);
-    } else if (name === 'style') {
+    } else if (name === 'style' && /position/i.test(element.getAttribute(attribute) ?? '')) {
       unpin(element);
     }
   }
@@ -123,6 +126,18 @@ function clean(element: Element): boolean {
   return true;
 }
 
+/** Cleans the element's descendants; those that never reach the page are removed. */
+function cleanInside(element: Element): void {
+  // A live list is the cheapest to walk; removals wait until the walk is done.
+  const inside = element.getElementsByTagName('*');
+  const removed: Element[] = [];
+  for (let index = 0; index < inside.length; index++) {
+    const descendant = inside[index] as Element;
+    if (!clean(descendant)) removed.push(descendant);
+  }
+  for (const descendant of removed) descendant.remove();
+}
+
 /**
  * Cleans the node and everything inside it in place. Yields false when the
  * node itself is one that never reaches the page; its caller drops it.
@@ -130,12 +145,12 @@ function clean(element: Element): boolean {
 export function sanitize(node: Node): boolean {
   if (node instanceof Element) {
     if (!clean(node)) return false;
-  } else if (!(node instanceof DocumentFragment)) {
-    return true;
-  }
-  // A removed element's content goes with it; cleaning it first costs nothing worth a check.
-  for (const element of node.querySelectorAll('*')) {
-    if (!clean(element)) element.remove();
+    cleanInside(node);
+  } else if (node instanceof DocumentFragment) {
+    for (const child of Array.from(node.children)) {
+      if (clean(child)) cleanInside(child);
+      else child.remove();
+    }
   }
   return true;
 }
