@@ -83,6 +83,25 @@ async function open(screen: ScreenPage, address: string): Promise<Page> {
   return screen.page;
 }
 
+/**
+ * After a send that came back with error marks: the field of the named one
+ * holds the focus, and the page has scrolled it into view.
+ */
+async function expectFocusOnMark(page: Page, name: string): Promise<void> {
+  await page.locator('.error').first().waitFor();
+  await loaded(page);
+  const focused = await page.evaluate(() => {
+    const field = document.activeElement;
+    const { top, bottom } = field?.getBoundingClientRect() ?? { top: -1, bottom: -1 };
+    return {
+      name: field?.getAttribute('name'),
+      marked: field?.closest('.error') !== null,
+      inView: top >= 0 && bottom <= window.innerHeight,
+    };
+  });
+  expect(focused).toEqual({ name, marked: true, inView: true });
+}
+
 /** The product list of a search for everything. */
 const LISTING = `products?${encodeURIComponent('index.php?go=szukanie&szukaj=')}`;
 
@@ -102,6 +121,12 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
     for (const name of ['index', 'home', 'signin', 'rules', 'policy', 'service', 'transport']) {
       await expectAccessible(await open(screen, name), name);
     }
+    // The registration, sent with the rules accepted and nothing else filled in.
+    await open(screen, 'signin');
+    await page.check('#info input[name="ok"]');
+    await page.click('.buttonsend');
+    await expectFocusOnMark(page, 'email');
+    await expectAccessible(page, 'signin with error marks');
     await open(screen, LISTING);
     await listingSettled(page);
     await expectAccessible(page, 'products');
@@ -116,6 +141,10 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
     for (const name of ['logged', 'changeData', 'changePassword', 'rmaCreate']) {
       await expectAccessible(await open(screen, name), name);
     }
+    await open(screen, 'changeData');
+    await page.fill('#passForm [name="telefon"]', '12');
+    await page.click('.buttonsend');
+    await expectFocusOnMark(page, 'telefon');
 
     // An order, so that the order screens have one to show.
     const listing = await storefrontText(page, 'index.php?go=szukanie&szukaj=');
@@ -137,18 +166,7 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.check('input[name="okgwar"]');
     await page.click('#cartHolder .realizuj');
-    await page.locator('#cartHolder .error').first().waitFor();
-    await loaded(page);
-    const focused = await page.evaluate(() => {
-      const field = document.activeElement;
-      const { top, bottom } = field?.getBoundingClientRect() ?? { top: -1, bottom: -1 };
-      return {
-        name: field?.getAttribute('name'),
-        marked: field?.closest('.error') !== null,
-        inView: top >= 0 && bottom <= window.innerHeight,
-      };
-    });
-    expect(focused).toEqual({ name: 'miasto', marked: true, inView: true });
+    await expectFocusOnMark(page, 'miasto');
     await expectAccessible(page, 'processOrder with error marks');
     await page.fill('#p_miasto', DEMO_CUSTOMER.miasto);
     await page.check('input[name="okgwar"]');
@@ -165,6 +183,10 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
 
     // A complaint, so that the complaint screens have one to show.
     await open(screen, 'rmaCreate');
+    await page.locator('.reklrodz').first().click();
+    await page.fill('#p_opis', 'Nie uruchamia się.');
+    await page.click('.realizuj');
+    await expectFocusOnMark(page, 'produkt');
     await page.locator('.reklrodz').first().click();
     await page.fill('#p_produkt', 'Dysk 1 TB');
     await page.fill('#p_opis', 'Nie uruchamia się.');
