@@ -40,7 +40,7 @@ export async function renderPage(page: ScreenPage, settings: Settings): Promise<
       ? fill(await read('panel.html'), { heading: escapeHtml(page.panelHeading) })
       : await read(join('content', `${page.name}.html`));
   const styles = [page.name, ...(page.styles ?? [])]
-    .filter((name) => existsSync(join(src, 'css', `${name}.css`)) || name === 'nouislider')
+    .filter((name) => existsSync(join(src, 'css', `${name}.css`)))
     .map((name) => `    <link rel="stylesheet" href="css/${name}.css" />`)
     .join('\n');
   const scripts = [page.name, ...(page.scriptsAfter ?? [])]

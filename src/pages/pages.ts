@@ -19,7 +19,7 @@ export interface ScreenPage {
 export const SCREEN_PAGES: readonly ScreenPage[] = [
   { name: 'index' },
   { name: 'home' },
-  { name: 'products', dimmingLevel: 999, styles: ['nouislider', 'dialog'] },
+  { name: 'products', dimmingLevel: 999, styles: ['dialog'] },
   { name: 'show', styles: ['dialog'] },
   { name: 'cart' },
   { name: 'processOrder', styles: ['cart'], scriptsAfter: ['custom'] },
