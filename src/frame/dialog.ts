@@ -1,4 +1,4 @@
-import { first } from './dom';
+import { all, first } from './dom';
 import { openLayer } from './layers';
 import { resettable } from './module_state';
 
@@ -27,7 +27,20 @@ export function presentDialog(dialog: HTMLElement, title: HTMLElement, close: ()
   dialog.setAttribute('aria-labelledby', title.id);
   release?.();
   release = openLayer(close);
+  dialog.addEventListener('keydown', (event) => keepFocusIn(dialog, event));
   first(FOCUSABLE, dialog)?.focus();
+}
+
+/** Tab and Shift+Tab go round the dialog's controls, never to the page under it. */
+function keepFocusIn(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const controls = all(FOCUSABLE, dialog);
+  const edge = event.shiftKey ? controls[0] : controls.at(-1);
+  const other = event.shiftKey ? controls.at(-1) : controls[0];
+  if (edge && other && document.activeElement === edge) {
+    event.preventDefault();
+    other.focus();
+  }
 }
 
 /** After the dialog left the page: the focus goes back where it came from. */

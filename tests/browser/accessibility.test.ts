@@ -218,6 +218,15 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
     expect(await smallOwnControls(page)).toEqual([]);
     await screenshot(page, 'products-dialog');
 
+    // The focus goes round the dialog's controls, never to the page under it.
+    const controls = await dialog.getByRole('button').count();
+    for (let press = 0; press < controls; press++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Kontynuuj zakupy');
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')),
+    ).not.toBeNull();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await poll(() => dialog.count()).toBe(0);
     expect(await button.evaluate((pressed) => pressed === document.activeElement)).toBe(true);
