@@ -73,7 +73,7 @@ function report(label: string, kind: string, figures: Medians, size: string): vo
   console.log(line('whole frame', screen.frame, bare.frame, 'a bare display', TARGETS.frame));
 }
 
-// `npm run bench -- show` times only the cases whose label names "show".
+// `npx tsx bench/run.ts show` times only the cases whose label names "show".
 const named = process.argv.slice(2);
 const chosen = ({ label }: { label: string }): boolean =>
   named.length === 0 || named.some((name) => label.includes(name));
