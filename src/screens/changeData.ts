@@ -1,15 +1,12 @@
-import { frameOperations, startScreen } from '../frame/controller';
-import { headerOperations } from '../storefront/search';
-import { accountFormOperations } from './panel/forms';
+import { startScreen } from '../frame/controller';
+import { accountFormController } from './panel/forms';
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-  ...accountFormOperations({
+export const app = startScreen(
+  accountFormController({
     screen: 'changeData',
     action: 'zmien_dane',
     check: () => null,
     successAlert: 'Dane zostały zmienione.',
     sendFaults: 'silent',
   }),
-});
+);

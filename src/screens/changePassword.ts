@@ -1,6 +1,5 @@
-import { frameOperations, startScreen } from '../frame/controller';
-import { headerOperations } from '../storefront/search';
-import { accountFormOperations, fieldValue } from './panel/forms';
+import { startScreen } from '../frame/controller';
+import { accountFormController, fieldValue } from './panel/forms';
 
 export const REQUIRED_FIELDS = 'Wypełnij wymagane pola.';
 export const PASSWORDS_DIFFER = 'Hasła nie są ze sobą zgodne.';
@@ -18,14 +17,12 @@ export function passwordProblem(form: HTMLFormElement): string | null {
   return null;
 }
 
-export const app = startScreen({
-  ...frameOperations(),
-  ...headerOperations('overlayBase'),
-  ...accountFormOperations({
+export const app = startScreen(
+  accountFormController({
     screen: 'changePassword',
     action: 'zmien_haslo',
     check: passwordProblem,
     successAlert: 'Hasło zostało zmienione',
     sendFaults: 'page-error',
   }),
-});
+);

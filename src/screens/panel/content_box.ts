@@ -146,6 +146,19 @@ export function panelController(ownWork: () => Promise<void>) {
   };
 }
 
+/** A list screen's controller: the reply's list parts, then the screen's own steps, in its order. */
+export function listController(
+  request: () => StorefrontRequest,
+  ownSteps: (reply: string) => void,
+) {
+  return panelController(() =>
+    showPanelReply(request, (reply) => {
+      showFound(reply, LIST_PARTS);
+      ownSteps(reply);
+    }),
+  );
+}
+
 /** Takes a reply apart into full-width parts, then the screen's own step, then the header. */
 function spannedParts(selector: string, ownStep: () => void): (reply: string) => void {
   return (reply) => {

@@ -1,5 +1,11 @@
 import { revealFirstMark } from '../../frame/error_marks';
-import { allowCrossOriginRequests, bindMenuKey, bindSearchForm } from '../../frame/controller';
+import {
+  allowCrossOriginRequests,
+  bindMenuKey,
+  bindSearchForm,
+  frameOperations,
+} from '../../frame/controller';
+import { headerOperations } from '../../storefront/search';
 import { delegate, handled } from '../../frame/delegate';
 import { all, first } from '../../frame/dom';
 import {
@@ -149,9 +155,11 @@ export interface AccountFormController {
   handleSubmit(event: Event): Promise<void>;
 }
 
-/** `onDeviceReady` and `handleSubmit` of an account form screen. */
-export function accountFormOperations(variant: AccountFormScreen) {
+/** An account form screen's controller: the frame's and header's operations, then its own. */
+export function accountFormController(variant: AccountFormScreen) {
   return {
+    ...frameOperations(),
+    ...headerOperations('overlayBase'),
     async onDeviceReady(this: AccountFormController): Promise<void> {
       bindSearchForm(this.handleSearch);
       delegate('submit', `#${FORM_ID}`, (event) => void this.handleSubmit(event));
