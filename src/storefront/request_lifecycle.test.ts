@@ -222,6 +222,29 @@ describe('the declared reaction to a failure', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it.each<[string, FailureReaction, boolean, boolean]>([
+    ['a failure that leaves the screen covered', COVERED, true, true],
+    ['one that lifts the overlay', { ...COVERED, overlay: 'lifts' }, true, false],
+    ['one that leaves a covered screen as it is', { ...COVERED, overlay: 'untouched' }, true, true],
+    ['one of a request that runs uncovered', { ...COVERED, overlay: 'untouched' }, false, false],
+  ])('%s: a way out inside the loading box or none', async (_, reaction, covered, wayOut) => {
+    if (!covered)
+      document.querySelector<HTMLElement>('.loading')?.style.setProperty('display', 'none');
+    noReply();
+    await perform(
+      REQUEST,
+      noting(reaction, () => undefined),
+    );
+    const box = document.querySelector('.loading .way-out');
+    expect(box !== null).toBe(wayOut);
+    if (box) {
+      expect(box.querySelector('p')?.textContent).toBe('Nie udało się połączyć ze sklepem.');
+      expect(box.querySelector('button')?.textContent).toBe('Spróbuj ponownie');
+      expect(box.querySelector('a')?.getAttribute('href')).toBe('home.html');
+      expect(document.body.hasAttribute('aria-busy')).toBe(false);
+    }
+  });
+
   it('reports a failure after its reaction has been carried out', async () => {
     noReply();
     await perform(REQUEST, {
