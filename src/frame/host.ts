@@ -116,6 +116,11 @@ export function scrollToPosition(top: number): void {
   window.scrollTo(0, top);
 }
 
+/** Runs the step once the next frame is drawn. */
+export function afterNextFrame(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step, 0));
+}
+
 /** Runs the handler each time a scroll of the page has come to rest. */
 export function onScrollEnd(handler: () => void): void {
   window.addEventListener('scrollend', handler);

@@ -1,6 +1,12 @@
 import { all } from '../frame/dom';
 import { resettable } from '../frame/module_state';
-import { historyEntry, onScrollEnd, scrollPosition, scrollToPosition } from '../frame/host';
+import {
+  afterNextFrame,
+  historyEntry,
+  onScrollEnd,
+  scrollPosition,
+  scrollToPosition,
+} from '../frame/host';
 import type { PendingCatalogueRequest } from '../storefront/pending_catalogue';
 
 /**
@@ -97,7 +103,16 @@ export function restoreFields(form: HTMLFormElement, states: readonly FieldState
   }
 }
 
-/** Back at the kept place: the page scrolls to where the customer left it. */
+/**
+ * Back at the kept place: the page scrolls to where the customer left it.
+ * Tiles away from the screen are laid out only as they come near it, their
+ * height a guess until then: for the scroll and the frame after it the
+ * listing is laid out whole, so that the page holds every tile's own height.
+ */
 export function returnToScrollPosition(kept: ListingPlace): void {
+  document.body.classList.add(LAID_OUT_WHOLE);
   scrollToPosition(kept.scrollTop);
+  afterNextFrame(() => document.body.classList.remove(LAID_OUT_WHOLE));
 }
+
+const LAID_OUT_WHOLE = 'listing-laid-out-whole';
