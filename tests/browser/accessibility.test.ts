@@ -54,7 +54,7 @@ const smallOwnControls = (page: Page): Promise<string[]> =>
     Array.from(
       document.querySelectorAll(
         '#header a, #header button, #header input:not([type="hidden"]), #header .selectbox, ' +
-          '#menu a, .loading a, .loading button, #buywindow button',
+          '#menu a, .loading a, .loading button, #buywindow button, .mybreadcrumb a',
       ),
     )
       .filter((control) => control.getClientRects().length > 0)
