@@ -22,7 +22,7 @@ import { pageAddress, replaceScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
-import { decodeComponent, encodeComponent } from '../storefront/form_encoding';
+import { decodedOrNull, encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
@@ -51,14 +51,9 @@ export const app = startScreen({
       replaceScreen('home');
       return;
     }
-    let address: string;
-    try {
-      address = decodeComponent(query);
-    } catch (error) {
-      // A malformed address names no product; the screen stays covered.
-      if (error instanceof URIError) return;
-      throw error;
-    }
+    const address = decodedOrNull(query);
+    // A malformed address names no product; the screen stays covered.
+    if (address === null) return;
     await perform(storefrontRequests.productPage(address), {
       // A reply that does not hold what the product page should ends its handling; the
       // overlay stays.

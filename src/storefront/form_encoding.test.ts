@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formEncode, serializeForm } from './form_encoding';
+import { decodedOrNull, formEncode, serializeForm } from './form_encoding';
 
 describe('form encoding', () => {
   it.each<[string, string]>([
@@ -46,5 +46,18 @@ describe('form serialization', () => {
     document.body.innerHTML =
       '<form><input name="a" value="1"></form><form><input name="b" value="2"></form>';
     expect(serializeForm(Array.from(document.forms))).toBe('a=1&b=2');
+  });
+});
+
+describe('decoding a screen query', () => {
+  it.each<[string, string | null]>([
+    ['monitory%2Facme-24%2C7.html', 'monitory/acme-24,7.html'],
+    ['ZAM%2F17%20A', 'ZAM/17 A'],
+    // Decoded once only, and "+" is no space here.
+    ['7%2541+1', '7%41+1'],
+    ['%E0%A4%A', null],
+    ['100%', null],
+  ])('%j is %j', (text, decoded) => {
+    expect(decodedOrNull(text)).toBe(decoded);
   });
 });

@@ -8,6 +8,16 @@ export function decodeComponent(text: string): string {
   return decodeURIComponent(text);
 }
 
+/** The text percent-decoded; null for text that is no valid percent-encoding, which names nothing. */
+export function decodedOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
 /** One name or value of a form-encoded text: URI-component rule, then "%20" as "+". */
 export function formComponent(text: string): string {
   return encodeComponent(text).replace(/%20/g, '+');

@@ -4,7 +4,7 @@ import { all, hide, keepOnly, type Root } from '../../frame/dom';
 import { hideLoading, loadUserData, replyContent, selectorTransplant } from '../../frame/frame';
 import { openScreen, pageAddress } from '../../frame/host';
 import { pointAtScreen, screenQuery } from '../../frame/screen_address';
-import { decodeComponent } from '../../storefront/form_encoding';
+import { decodedOrNull } from '../../storefront/form_encoding';
 import { perform, type FailureReaction } from '../../storefront/request_lifecycle';
 import {
   storefrontRequests,
@@ -95,13 +95,8 @@ export function hideButtons(): void {
 export function detailsIdentifier(): string | null {
   const query = screenQuery(pageAddress());
   if (!query) return null;
-  let decoded: string;
-  try {
-    decoded = decodeComponent(query);
-  } catch {
-    return null;
-  }
-  return decoded.replace('#', '') || null;
+  const decoded = decodedOrNull(query);
+  return decoded === null ? null : decoded.replace('#', '') || null;
 }
 
 /** A panel screen's request: a failure leaves the screen covered, a fault uncovers it. */
