@@ -85,7 +85,7 @@ export interface RecordedRequest {
 /** The answer to a request; "hold" keeps the request open without an answer. */
 export type FakeHandler = (
   request: RecordedRequest,
-) => { status?: number; type?: string; body: string } | 'hold' | undefined;
+) => { status?: number; type?: string; location?: string; body: string } | 'hold' | undefined;
 
 export interface FakeStorefront {
   requests: RecordedRequest[];
@@ -155,7 +155,10 @@ async function startFakeStorefront(
         response.end('not found');
         return;
       }
-      response.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? TYPES['.html'] });
+      response.writeHead(answer.status ?? 200, {
+        'Content-Type': answer.type ?? TYPES['.html'],
+        ...(answer.location === undefined ? {} : { Location: answer.location }),
+      });
       response.end(answer.body);
     });
   });

@@ -84,8 +84,8 @@ const PRODUCT = (): string =>
   );
 
 /** What the storefront answers now; each row sets it before the screen opens. */
-let answer: (url: URL, method: string) => { type?: string; body: string } | undefined = () =>
-  undefined;
+type Answer = { status?: number; type?: string; location?: string; body: string } | undefined;
+let answer: (url: URL, method: string) => Answer = () => undefined;
 
 const browser = useBrowser();
 const storefront = useFakeStorefront((request) => {
@@ -313,5 +313,35 @@ describe('storefront links the screens leave as they are, in Chromium', () => {
     await seen.page.waitForURL(storefront.screen(screen));
     expect(seen.popups).toEqual([]);
     await seen.page.context().close();
+  });
+});
+
+const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+
+describe('replies the app does not take, in Chromium', () => {
+  const SHOWN =
+    '<div class="main-kategorie"><div class="row"><div class="span2">Obcy sklep</div></div></div>';
+  it.each([
+    [
+      'a redirect to another site',
+      (url: URL) =>
+        url.hostname.startsWith('evil.')
+          ? { body: HOME({ tiles: SHOWN }) }
+          : { status: 302, location: `${EVIL()}/index.html`, body: '' },
+    ],
+    [
+      'a reply larger than the largest taken',
+      () => ({ body: HOME({ tiles: SHOWN + ' '.repeat(6 * 1024 * 1024) }) }),
+    ],
+  ])('%s: the connection-failure message, nothing of it shown', async (_, reply) => {
+    answer = reply;
+    const { page, dialogs } = await openPhonePage(browser());
+    storefront.requests.length = 0;
+    await page.goto(storefront.screen('home'));
+    await expect.poll(() => dialogs).toEqual([CONNECTION_FAILURE]);
+    // The policy's connect-src stops a redirect to another site before it goes out.
+    expect(storefront.requests.filter((request) => request.host.startsWith('evil.'))).toEqual([]);
+    expect(await page.locator('#cats').textContent()).not.toContain('Obcy sklep');
+    await page.context().close();
   });
 });
