@@ -266,10 +266,15 @@ describe('hostile storefront markup in Chromium', () => {
     expect(seen.requests.filter((request) => request.includes('go=obiekt'))).toEqual([]);
     // Another site's page opens in the in-app browser, never in the app's own view; nothing
     // else of another site was fetched (what the policy blocks never reaches it).
-    expect(seen.popups).toEqual(opened);
-    const fetched = storefront.requests.map((request) => request.url).filter(isForeign);
-    // The in-app browser asks for its page and the page's icon.
-    expect(fetched.filter((url) => !url.endsWith('/favicon.ico'))).toEqual(opened);
+    // The in-app browser's window may open a little after the page has settled.
+    await expect.poll(() => seen.popups, { timeout: 15_000 }).toEqual(opened);
+    const fetched = (): string[] =>
+      storefront.requests
+        .map((request) => request.url)
+        .filter(isForeign)
+        // The in-app browser asks for its page and the page's icon.
+        .filter((url) => !url.endsWith('/favicon.ico'));
+    await expect.poll(fetched, { timeout: 15_000 }).toEqual(opened);
     const state = await page.evaluate(() => ({
       base: document.baseURI,
       menuLink: document.querySelector<HTMLAnchorElement>('#menu a')?.href,
