@@ -266,7 +266,10 @@ describe('product list screen in Chromium', () => {
       storefront.screen(`products?${encodeURIComponent('index.php?go=kategoria&id=4#start')}`),
     );
     await loaded(page);
-    expect(pageRequests()[0]?.url).toMatch(/\/index\.php\?go=kategoria&id=4$/);
+    // A refresh the previous test left running may still come in; the start request is no refresh.
+    expect(pageRequests().find((request) => !isRefresh(request))?.url).toMatch(
+      /\/index\.php\?go=kategoria&id=4$/,
+    );
     await page.selectOption('#prodlist select#sortowanie', 'nazwa');
     const reopened = (): string | undefined =>
       pageRequests()
