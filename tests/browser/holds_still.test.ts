@@ -85,6 +85,8 @@ describe.runIf(demoRunning())('a screen whose reply lands late holds still, in C
     ['show', ({ show }) => show],
     ['cart', () => demoScreen('cart')],
     ['signin', () => demoScreen('signin')],
+    ['rules', () => demoScreen('rules')],
+    ['policy', () => demoScreen('policy')],
   ];
 
   it.each(screens)('%s', async (_screen, address) => {
