@@ -1,5 +1,5 @@
-import { build as bundle } from 'esbuild';
-import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { build as bundle, transform } from 'esbuild';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SCREEN_PAGES } from '../src/pages/pages';
@@ -23,7 +23,7 @@ export async function buildApp({ outDir, settings, minify = true }: BuildOptions
   await mkdir(join(outDir, 'js'), { recursive: true });
   await bundleScripts(outDir, settings, minify);
   await writePages(outDir, settings);
-  await copyAssets(outDir);
+  await copyAssets(outDir, minify);
 }
 
 async function bundleScripts(outDir: string, settings: Settings, minify: boolean): Promise<void> {
@@ -56,11 +56,12 @@ async function writePages(outDir: string, settings: Settings): Promise<void> {
   }
 }
 
-async function copyAssets(outDir: string): Promise<void> {
+async function copyAssets(outDir: string, minify: boolean): Promise<void> {
   for (const folder of ['css', 'img']) {
     await mkdir(join(outDir, folder), { recursive: true });
     for (const name of await readdir(join(src, folder))) {
-      await copyFile(join(src, folder, name), join(outDir, folder, name));
+      if (folder === 'css' && minify) await writeStyleSheet(join(src, folder, name), outDir, name);
+      else await copyFile(join(src, folder, name), join(outDir, folder, name));
     }
   }
   await copyFile(
@@ -68,6 +69,17 @@ async function copyAssets(outDir: string): Promise<void> {
     join(outDir, 'css', 'nouislider.css'),
   );
   await writeFile(join(outDir, 'img', 'modal-zamknij.png'), closePicture());
+}
+
+/** A style sheet as the phone loads it: minified, as the scripts are, for a lighter first visit. */
+async function writeStyleSheet(source: string, outDir: string, name: string): Promise<void> {
+  const { code } = await transform(await readFile(source, 'utf8'), {
+    loader: 'css',
+    minify: true,
+    target: 'chrome80',
+    logLevel: 'warning',
+  });
+  await writeFile(join(outDir, 'css', name), code);
 }
 
 /** The settings from the environment; a wrong one stops the command with its reason. */
