@@ -38,7 +38,7 @@ export async function renderPage(page: ScreenPage, settings: Settings): Promise<
   const content =
     page.panelHeading !== undefined
       ? fill(await read('panel.html'), { heading: escapeHtml(page.panelHeading) })
-      : await read(join('content', `${page.name}.html`));
+      : await read(join('content', `${page.contentOf ?? page.name}.html`));
   const styles = [page.name, ...(page.styles ?? [])]
     .filter((name) => existsSync(join(src, 'css', `${name}.css`)))
     .map((name) => `    <link rel="stylesheet" href="css/${name}.css" />`)

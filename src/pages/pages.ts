@@ -5,6 +5,8 @@ export interface ScreenPage {
   panelHeading?: string;
   /** The logout screen's reduced header. */
   logoutHeader?: boolean;
+  /** Another screen's own content, which this screen's page shares. */
+  contentOf?: string;
   /** The password screen's page has no hidden holder and no banner. */
   withoutHolderAndBanner?: boolean;
   /** Stacking level of the dimming layer; above the product list's filters there. */
@@ -22,7 +24,8 @@ export const SCREEN_PAGES: readonly ScreenPage[] = [
   { name: 'products', dimmingLevel: 999, styles: ['dialog'] },
   { name: 'show', styles: ['dialog'] },
   { name: 'cart' },
-  { name: 'processOrder', styles: ['cart'], scriptsAfter: ['custom'] },
+  // The order is placed on the basket's page: the same breadcrumb and holder.
+  { name: 'processOrder', contentOf: 'cart', styles: ['cart'], scriptsAfter: ['custom'] },
   { name: 'logout', logoutHeader: true, loadingText: 'Trwa wylogowywanie...' },
   { name: 'signin', panelHeading: 'Panel', styles: ['panel', 'panel_forms'] },
   { name: 'logged', panelHeading: 'Panel', styles: ['panel', 'panel_forms'] },
