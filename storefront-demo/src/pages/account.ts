@@ -100,7 +100,7 @@ export function logout(ctx: Ctx): Reply {
 
 function accountMenu(): Html {
   return html`<div class="span3 sidebar">
-    <div class="naglowek"><h3>Moje konto</h3></div>
+    <div class="naglowek"><h2>Moje konto</h2></div>
     <ul class="menu-konta">
       <li><a href="index.php?go=user_info">Panel klienta</a></li>
       <li><a href="index.php?go=zmien_dane">Zmień dane</a></li>
