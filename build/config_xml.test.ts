@@ -44,7 +44,7 @@ function parsed(settings: Settings, app: AppIdentity = IDENTITY): ConfigParser {
 const IDENTITY: AppIdentity = {
   id: 'pl.example.app',
   version: '2.3.4',
-  inAppBrowserSpec: '^7.0.0',
+  inAppBrowserRange: '^7.0.0',
 };
 
 const HTTPS: Settings = {
@@ -114,7 +114,7 @@ describe('config.xml', () => {
   it('carries the id, version and plugin it is given, with the markup in values escaped', () => {
     const config = parsed(
       { ...HTTPS, calculator: 'https://raty.example/a&b"c/' },
-      { id: 'pl.example.app', version: '1.0.0-rc.1', inAppBrowserSpec: '>=7 <8' },
+      { id: 'pl.example.app', version: '1.0.0-rc.1', inAppBrowserRange: '>=7 <8' },
     );
     expect(config.packageName()).toBe('pl.example.app');
     expect(config.version()).toBe('1.0.0-rc.1');
@@ -137,7 +137,7 @@ describe('config.xml', () => {
     expect(await appIdentity()).toEqual({
       id: pkg.appId,
       version: pkg.version,
-      inAppBrowserSpec: pkg.devDependencies['cordova-plugin-inappbrowser'],
+      inAppBrowserRange: pkg.devDependencies['cordova-plugin-inappbrowser'],
     });
     expect(pkg.appId).toMatch(/^[a-z]\w*(\.[a-z]\w*)+$/);
   });
