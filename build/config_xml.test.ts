@@ -22,7 +22,6 @@ interface ConfigParser {
   getPreference(name: string, platform?: string): string;
   getEditConfigs(platform: string): { file: string; target: string; xmls: XmlElement[] }[];
   getPluginIdList(): string[];
-  getPlugin(id: string): { spec: string } | undefined;
 }
 const cordovaRequire = createRequire(
   createRequire(import.meta.url).resolve('cordova/package.json'),
@@ -44,7 +43,6 @@ function parsed(settings: Settings, app: AppIdentity = IDENTITY): ConfigParser {
 const IDENTITY: AppIdentity = {
   id: 'pl.example.app',
   version: '2.3.4',
-  inAppBrowserRange: '^7.0.0',
 };
 
 const HTTPS: Settings = {
@@ -114,19 +112,18 @@ describe('config.xml', () => {
   it('carries the id, version and plugin it is given, with the markup in values escaped', () => {
     const config = parsed(
       { ...HTTPS, calculator: 'https://raty.example/a&b"c/' },
-      { id: 'pl.example.app', version: '1.0.0-rc.1', inAppBrowserRange: '>=7 <8' },
+      { id: 'pl.example.app', version: '1.0.0-rc.1' },
     );
     expect(config.packageName()).toBe('pl.example.app');
     expect(config.version()).toBe('1.0.0-rc.1');
     expect(config.name()).toBe('Vantrel');
     expect(config.getPluginIdList()).toEqual(['cordova-plugin-inappbrowser']);
-    expect(config.getPlugin('cordova-plugin-inappbrowser')?.spec).toBe('>=7 <8');
     expect(config.getAllowIntents().map((rule) => rule.href)).toContain(
       'https://raty.example/a&b"c/*',
     );
   });
 
-  it('takes the id and version from package.json and the plugin range from its dev dependencies', async () => {
+  it('takes the id and version from package.json', async () => {
     const pkg = JSON.parse(
       readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8'),
     ) as {
@@ -137,7 +134,6 @@ describe('config.xml', () => {
     expect(await appIdentity()).toEqual({
       id: pkg.appId,
       version: pkg.version,
-      inAppBrowserRange: pkg.devDependencies['cordova-plugin-inappbrowser'],
     });
     expect(pkg.appId).toMatch(/^[a-z]\w*(\.[a-z]\w*)+$/);
   });

@@ -11,8 +11,6 @@ export interface AppIdentity {
   /** Reverse-domain package id, e.g. "pl.vantrel.app". */
   id: string;
   version: string;
-  /** Version range of the in-app browser plugin, as package.json has it. */
-  inAppBrowserRange: string;
 }
 
 export interface PackageJson {
@@ -27,9 +25,11 @@ export async function packageJson(): Promise<PackageJson> {
 
 export async function appIdentity(): Promise<AppIdentity> {
   const pkg = await packageJson();
-  const range = pkg.devDependencies['cordova-plugin-inappbrowser'];
-  if (!range) throw new Error('package.json lacks the cordova-plugin-inappbrowser dev dependency');
-  return { id: pkg.appId, version: pkg.version, inAppBrowserRange: range };
+  // The plugin's version is package.json's: Cordova takes the one installed in node_modules.
+  if (!pkg.devDependencies['cordova-plugin-inappbrowser']) {
+    throw new Error('package.json lacks the cordova-plugin-inappbrowser dev dependency');
+  }
+  return { id: pkg.appId, version: pkg.version };
 }
 
 const APP_NAME = 'Vantrel';
@@ -91,7 +91,7 @@ export function configXml(settings: Settings, app: AppIdentity): string {
     <!-- Requests only; no allow-navigation, so the web view stays on the app's own pages. -->
 ${access}    <!-- Opened by the system: the dial link, the instalment calculator and its how-to page. -->
 ${intents}    <preference name="DisallowOverscroll" value="true" />
-${plainHttp(settings) ? PLAIN_HTTP_ANDROID : ''}    <plugin name="cordova-plugin-inappbrowser" spec="${escapeHtml(app.inAppBrowserRange)}" />
+${plainHttp(settings) ? PLAIN_HTTP_ANDROID : ''}    <plugin name="cordova-plugin-inappbrowser" />
 </widget>
 `;
 }
