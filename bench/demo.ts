@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,17 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings } from '../build/settings';
 import { startStorefront } from '../storefront-demo/src/server';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { freePort } from '../tests/browser/machine';
 
 export interface RunningDemo {
   /** Address of a screen page of the app served by the demo storefront. */

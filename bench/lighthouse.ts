@@ -4,40 +4,19 @@
  * customer panel screens of the app served by the demo storefront, with
  * their scores and layout shift.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 import { layoutShift } from './layout_shift';
 import { firstListedScreens, startDemo, type RunningDemo } from './demo';
+import { chromiumPath, freePort } from '../tests/browser/machine';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const SCREENS = ['home', 'products', 'show', 'cart', 'signin', 'rules', 'logged'];
 const REPLY_DELAY = 1000;
 const TARGETS = { performance: 98, others: 100, layoutShift: 0.02 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Logs the demo customer in, so that the customer panel shows. */
 async function logIn(page: Page, demo: RunningDemo): Promise<void> {

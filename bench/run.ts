@@ -7,7 +7,6 @@
  * drawn at 4× CPU slowdown against a page showing the bare reply, and the
  * gzipped bytes of every screen's first visit.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +21,7 @@ import { timeOperation, type OperationCase } from './operations';
 import { serveIsolated } from './serve';
 import { firstCall, navigation, warm, type Bench, type Medians, type ScreenCase } from './screens';
 import { firstVisit, gzippedText } from './sizes';
+import { chromiumPath } from '../tests/browser/machine';
 
 const WARM_RUNS = 31;
 const WARM_UP = 5;
@@ -36,15 +36,6 @@ const TARGETS = {
   drawn: 1.2,
   firstVisitBytes: 20 * 1024,
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  }
-}
 
 /** A reply's edition: its pictures get addresses of their own, so none is loaded yet. */
 const edition = (text: string, run: number): string =>

@@ -9,7 +9,6 @@
  * DOMPurify set up to keep what the app keeps. DOMPurify comes from the
  * benchmark only; the app does not ship it.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,14 +20,10 @@ import { probeScript } from './bench_pages';
 import { listingPage, productPage } from './fixtures';
 import { timeOperation, type OperationCase } from './operations';
 import { serveIsolated } from './serve';
+import { chromiumPath } from '../tests/browser/machine';
 
 const RUNS = 41;
 const WARM_UP = 5;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** The page's script: both cleaners on `window.cleaners`. */
 async function cleanersScript(): Promise<string> {

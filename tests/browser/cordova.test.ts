@@ -8,7 +8,7 @@ import { prepareCordovaProject } from '../../build/cordova';
 import { demoSettings } from '../../build/settings';
 import { startStorefront } from '../../storefront-demo/src/server';
 import { loaded, openPhonePage, screenshot, useBrowser } from './harness';
-import { freePort } from './free_port';
+import { freePort } from './machine';
 
 // The static server that `cordova run browser` starts, from the platform's own dependencies.
 interface CordovaServe {

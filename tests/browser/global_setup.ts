@@ -6,7 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../../build/build';
 import { demoSettings } from '../../build/settings';
 import { fakeSettings } from './settings';
-import { freePort } from './free_port';
+import { freePort } from './machine';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
