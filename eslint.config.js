@@ -55,4 +55,27 @@ export default tseslint.config(
       ],
     },
   },
+  // Storefront markup becomes nodes in one place only, where the cleaning learns what it holds.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/frame/sanitize.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name="DOMParser"]',
+          message: 'Parse storefront text with parseDocument (src/frame/sanitize.ts).',
+        },
+        {
+          selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Markup becomes nodes only through parseDocument (src/frame/sanitize.ts).',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|parseHTMLUnsafe)$/]',
+          message: 'Markup becomes nodes only through parseDocument (src/frame/sanitize.ts).',
+        },
+      ],
+    },
+  },
 );

@@ -1,24 +1,26 @@
 /**
  * Part of `npm run bench`: in headless Chromium, the cost of cleaning
  * storefront markup before it reaches the page, on the benchmark's replies.
- * First the screens' reply handling as built against the same handling with
- * the cleaning step left out (a twin of each page whose script is built with
- * `sanitize` doing nothing), in turns, in one browser. Then the cleaning step
- * alone on a reply's whole body: the inert copy alone, the copy cleaned by the
- * app's `sanitize`, and, for comparison, the copy cleaned in place by
- * DOMPurify set up to keep what the app keeps. DOMPurify comes from the
- * benchmark only; the app does not ship it.
+ * First the screens' reply handling with the cleaning step and without it,
+ * in pages whose script is built with the step behind a switch: warm, in
+ * pairs of runs in one page, and on the first reply of fresh pages, each run
+ * also timing the step itself. Then the cleaning step alone on a reply's
+ * whole body: the inert copy alone, the copy cleaned by the app's
+ * `sanitize`, and, for comparison, the copy cleaned in place by DOMPurify
+ * set up to keep what the app keeps. DOMPurify comes from the benchmark
+ * only; the app does not ship it.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings, settingsDefine } from '../build/settings';
 import { probeScript } from './bench_pages';
 import { listingPage, productPage } from './fixtures';
-import { timeOperation, type OperationCase } from './operations';
+import type { OperationCase } from './operations';
+import { isolatedContext, type Bench } from './screens';
 import { serveIsolated } from './serve';
 import { chromiumPath } from '../tests/browser/machine';
 
@@ -67,29 +69,66 @@ interface Figures {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** The cleaning step made to do nothing, for the twin pages only. */
-const withoutCleaning: Plugin = {
-  name: 'without-cleaning',
+/**
+ * The cleaning step behind a switch, for the measured pages only: switched
+ * off it does nothing, as if the app had no such step; switched on it cleans
+ * and adds its own time to `ms`: the reading of a reply's text when it is
+ * parsed, and each outermost call of `sanitize`.
+ */
+const switchedCleaning: Plugin = {
+  name: 'switched-cleaning',
   setup(bundler) {
     bundler.onLoad({ filter: /src[\\/]frame[\\/]sanitize\.ts$/ }, async (file) => {
       const source = await readFile(file.path, 'utf8');
-      const start = 'export function sanitize(node: Node): boolean {';
-      if (!source.includes(start)) throw new Error('sanitize.ts no longer holds sanitize');
+      const cleans = 'export function sanitize(node: Node): boolean {';
+      const reads = 'function suspectsIn(text: string): string | null {';
+      if (!source.includes(cleans) || !source.includes(reads)) {
+        throw new Error('sanitize.ts no longer holds sanitize and suspectsIn');
+      }
+      const switched = `
+        const cleaning = { on: true, ms: 0 };
+        (window as unknown as { vantrelBenchCleaning: typeof cleaning }).vantrelBenchCleaning = cleaning;
+        function timed<T>(step: () => T): T {
+          const begin = performance.now();
+          try {
+            return step();
+          } finally {
+            cleaning.ms += performance.now() - begin;
+          }
+        }
+        function suspectsIn(text: string): string | null {
+          return cleaning.on ? timed(() => suspectsInAsShipped(text)) : null;
+        }
+        let depth = 0;
+        export function sanitize(node: Node): boolean {
+          if (!cleaning.on) return true;
+          if (depth > 0) return cleanedAsShipped(node);
+          depth++;
+          try {
+            return timed(() => cleanedAsShipped(node));
+          } finally {
+            depth--;
+          }
+        }`;
       return {
-        contents: source.replace(start, `${start}\n  if (node) return true;`),
+        contents:
+          source
+            .replace(cleans, 'function cleanedAsShipped(node: Node): boolean {')
+            .replace(reads, 'function suspectsInAsShipped(text: string): string | null {') +
+          switched,
         loader: 'ts',
       };
     });
   },
 };
 
-/** Beside each screen's page, `uncleaned-<screen>.html`: the same page, its script built without cleaning. */
-async function addUncleanedPages(outDir: string, screens: readonly string[]): Promise<void> {
+/** Beside each screen's page, `measured-<screen>.html`: the same page, its cleaning step switched. */
+async function addMeasuredPages(outDir: string, screens: readonly string[]): Promise<void> {
   const settings = demoSettings();
   await build({
     entryPoints: Object.fromEntries(
       screens.map((screen) => [
-        `uncleaned-${screen}`,
+        `measured-${screen}`,
         join(import.meta.dirname, '..', 'src', 'screens', `${screen}.ts`),
       ]),
     ),
@@ -100,7 +139,7 @@ async function addUncleanedPages(outDir: string, screens: readonly string[]): Pr
     minify: true,
     legalComments: 'none',
     define: settingsDefine(settings),
-    plugins: [withoutCleaning],
+    plugins: [switchedCleaning],
     logLevel: 'warning',
   });
   for (const screen of screens) {
@@ -108,23 +147,131 @@ async function addUncleanedPages(outDir: string, screens: readonly string[]): Pr
     const own = `<script src="js/${screen}.js"></script>`;
     if (!page.includes(own)) throw new Error(`${screen}.html loads no js/${screen}.js`);
     await writeFile(
-      join(outDir, `uncleaned-${screen}.html`),
-      page.replace(own, `<script src="js/uncleaned-${screen}.js"></script>`),
+      join(outDir, `measured-${screen}.html`),
+      page.replace(own, `<script src="js/measured-${screen}.js"></script>`),
     );
   }
 }
 
-const ROUNDS = 6;
+interface Run {
+  handling: number;
+  cleaning: number;
+}
 
-/** The screens' reply handling with and without the cleaning step, in turns. */
+/** One handling of the reply, the cleaning step on or off, on a settled page as a reply arrives. */
+function handleOnce(page: Page, target: OperationCase, run: number, on: boolean): Promise<Run> {
+  return page.evaluate(
+    async ({ operation, text, containers, added, on }) => {
+      const app = (window as unknown as { app: Record<string, unknown> }).app;
+      const handle = app[operation];
+      if (typeof handle !== 'function') throw new Error(`the screen has no ${operation}`);
+      for (const selector of containers) {
+        for (const container of document.querySelectorAll(selector)) container.replaceChildren();
+      }
+      for (const selector of added) {
+        for (const node of document.querySelectorAll(selector)) node.remove();
+      }
+      await window.vantrelBench.settle();
+      const cleaning = (window as unknown as { vantrelBenchCleaning: { on: boolean; ms: number } })
+        .vantrelBenchCleaning;
+      cleaning.on = on;
+      cleaning.ms = 0;
+      window.gc?.();
+      const start = performance.now();
+      handle.call(app, text);
+      return { handling: performance.now() - start, cleaning: cleaning.ms };
+    },
+    {
+      operation: target.operation,
+      text: target.reply(run),
+      containers: target.containers,
+      added: target.added ?? [],
+      on,
+    },
+  );
+}
+
+const PAIRS = 150;
+const FRESH_RUNS = 21;
+
+async function waitingPage(
+  bench: Bench,
+  target: OperationCase,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await isolatedContext(bench);
+  const page = await context.newPage();
+  await page.goto(`${bench.origin}/measured-${target.screen}.html${target.query}`);
+  await page.waitForFunction(() => window.vantrelBench.waiting());
+  return { page, close: () => context.close() };
+}
+
+/**
+ * Warm, in one page: pairs of runs, one with the step and one without, in
+ * turns, so that each pair meets the machine in the same state.
+ */
+async function warmPairs(bench: Bench, target: OperationCase): Promise<void> {
+  const { page, close } = await waitingPage(bench, target);
+  try {
+    const withStep: number[] = [];
+    const withoutStep: number[] = [];
+    const slower: number[] = [];
+    const share: number[] = [];
+    for (let pair = -WARM_UP; pair < PAIRS; pair++) {
+      const order = pair % 2 === 0 ? [true, false] : [false, true];
+      const [first, second] = [
+        await handleOnce(page, target, 2 * pair + 2 * WARM_UP, order[0] ?? true),
+        await handleOnce(page, target, 2 * pair + 2 * WARM_UP + 1, order[1] ?? false),
+      ];
+      if (pair < 0) continue;
+      const [on, off] = order[0] ? [first, second] : [second, first];
+      withStep.push(on.handling);
+      withoutStep.push(off.handling);
+      slower.push(on.handling / off.handling - 1);
+      share.push(on.cleaning / (on.handling - on.cleaning));
+    }
+    console.log(
+      `  ${target.label}, warm, median of ${PAIRS} pairs: ${median(withStep).toFixed(2)} ms with the step, ` +
+        `${median(withoutStep).toFixed(2)} ms without; ${percent(median(slower))} slower in a pair` +
+        `${median(slower) <= LIMIT ? '' : ' — above the limit'}; the step's own time ` +
+        `${percent(median(share))} of the rest of the handling`,
+    );
+  } finally {
+    await close();
+  }
+}
+
+/** On a fresh page, as every screen meets its first reply: the step's own time against the rest. */
+async function freshShare(bench: Bench, target: OperationCase): Promise<void> {
+  const share: number[] = [];
+  const cleaning: number[] = [];
+  for (let run = 0; run < FRESH_RUNS; run++) {
+    const { page, close } = await waitingPage(bench, target);
+    try {
+      const figures = await handleOnce(page, target, run, true);
+      share.push(figures.cleaning / (figures.handling - figures.cleaning));
+      cleaning.push(figures.cleaning);
+    } finally {
+      await close();
+    }
+  }
+  console.log(
+    `  ${target.label}, first reply of a fresh page, median of ${FRESH_RUNS}: the step ` +
+      `${median(cleaning).toFixed(2)} ms, ${percent(median(share))} of the rest of the handling` +
+      `${median(share) <= LIMIT ? '' : ' — above the limit'}`,
+  );
+}
+
+const LIMIT = 0.1;
+const percent = (fraction: number): string => `${(fraction * 100).toFixed(1)} %`;
+
+/** The screens' reply handling with and without the cleaning step. */
 async function handlingWithAndWithout(browser: Browser): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-bench-cleaning-'));
   try {
     await buildApp({ outDir, settings: demoSettings() });
-    await addUncleanedPages(outDir, ['products', 'show']);
+    await addMeasuredPages(outDir, ['products', 'show']);
     const { server, origin } = await serveIsolated(outDir);
     const bench = { browser, origin, probe: await probeScript() };
-    const product = '?dyski-ssd/dysk,1000.html';
     const cases: OperationCase[] = [
       {
         label: 'products: loadProducts, 100-tile listing',
@@ -137,35 +284,18 @@ async function handlingWithAndWithout(browser: Browser): Promise<void> {
       {
         label: 'show: showReply, long product page',
         screen: 'show',
-        query: product,
+        query: '?dyski-ssd/dysk,1000.html',
         operation: 'showReply',
         reply: productPage,
         containers: ['#productHolder'],
         added: ['#searchForm .sbWyszukiwanie'],
       },
     ];
-    console.log(
-      `Reply handling with the cleaning step against without it, median of ${ROUNDS} rounds of ${RUNS} (limit: 10 % slower)`,
-    );
+    console.log('Reply handling with the cleaning step against without it (limit: 10 % slower)');
     try {
       for (const target of cases) {
-        const cleaned: number[] = [];
-        const uncleaned: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          const twin = { ...target, screen: `uncleaned-${target.screen}` };
-          const sides = round % 2 === 0 ? [target, twin] : [twin, target];
-          for (const side of sides) {
-            const timing = await timeOperation(bench, side, RUNS, WARM_UP);
-            if (!timing) throw new Error(`${side.screen} has no ${side.operation}`);
-            (side === target ? cleaned : uncleaned).push(timing.handling);
-          }
-        }
-        const [withStep, withoutStep] = [median(cleaned), median(uncleaned)];
-        const slower = (withStep / withoutStep - 1) * 100;
-        console.log(
-          `  ${target.label}: ${withStep.toFixed(2)} ms against ${withoutStep.toFixed(2)} ms, ` +
-            `${slower.toFixed(1)} % slower${slower <= 10 ? '' : ' — above the limit'}`,
-        );
+        await warmPairs(bench, target);
+        await freshShare(bench, target);
       }
     } finally {
       server.close();

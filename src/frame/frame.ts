@@ -1,5 +1,6 @@
 import { all, copy, element, first, hide, show, showAll, isShown } from './dom';
 import { dressSelect } from './select_box';
+import { parseDocument } from './sanitize';
 import { alertMessage, reopenScreen } from './host';
 import { screenHref } from './screen_address';
 import { openLayer } from './layers';
@@ -19,7 +20,7 @@ resettable(() => {
 /** The reply as a detached document: nothing in it runs, and queries never see the page. */
 export function parseReply(text: string): Document {
   if (lastReply?.text !== text) {
-    lastReply = { text, document: new DOMParser().parseFromString(text, 'text/html') };
+    lastReply = { text, document: parseDocument(text) };
   }
   return lastReply.document;
 }

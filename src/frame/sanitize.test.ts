@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { addressScheme, KEPT_HANDLERS, sanitize } from './sanitize';
+import { addressScheme, KEPT_HANDLERS, parseDocument, sanitize } from './sanitize';
 import { copy, inertCopy } from './dom';
 
-/** The reply's body after cleaning, as markup. */
-function cleaned(markup: string): string {
-  const body = new DOMParser().parseFromString(`<body>${markup}`, 'text/html').body;
+// Two ways through the cleaning: a document parsed by `parseDocument` has only
+// the elements its text names visited, any other document every element.
+const PARSERS = {
+  'read from its text': (text: string) => parseDocument(text),
+  'with every element visited': (text: string) =>
+    new DOMParser().parseFromString(text, 'text/html'),
+};
+
+/** The reply's body after cleaning, as markup, parsed either way. */
+function cleanedBy(parse: (text: string) => Document, markup: string): string {
+  const body = parse(`<body>${markup}`).body;
   sanitize(body);
   return body.innerHTML;
 }
 
-describe('sanitize', () => {
+describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
+  const cleaned = (markup: string): string => cleanedBy(parse, markup);
+
   it.each([
     ['picture with an error handler', '<img src="a.png" onerror="x()">', '<img src="a.png">'],
     ['handler in upper case', '<img src="a.png" ONERROR="x()">', '<img src="a.png">'],
@@ -77,6 +87,15 @@ describe('sanitize', () => {
       '<template><img onerror="x()"><style></style></template>',
       '<template><img></template>',
     ],
+    ['handler right after a quote', '<img src="a.png"onerror="x()">', '<img src="a.png">'],
+    ['handler after a slash', '<img/onerror="x()"><br/ONLOAD=x()>', '<img><br>'],
+    ['handler after a line break', '<img\r\nonerror=x()>', '<img>'],
+    ['address with an encoded colon', '<a href="javascript&colon;x()">a</a>', '<a>a</a>'],
+    [
+      'element named in upper case',
+      '<IFRAME></IFRAME><SvG><AnImAtE></AnImAtE></SvG>t',
+      '<svg></svg>t',
+    ],
   ])('removes the %s', (_, markup, expected) => {
     expect(cleaned(markup)).toBe(expected);
   });
@@ -108,10 +127,7 @@ describe('sanitize', () => {
   });
 
   it('keeps a script as readable text that never runs', () => {
-    const body = new DOMParser().parseFromString(
-      '<body><script>var adres = 1;</script><p>t</p>',
-      'text/html',
-    ).body;
+    const body = parse('<body><script>var adres = 1;</script><p>t</p>').body;
     sanitize(body);
     const script = body.querySelector('script');
     expect(script?.textContent).toBe('var adres = 1;');
@@ -119,7 +135,7 @@ describe('sanitize', () => {
   });
 
   it('reports a removed node itself, for its caller to drop', () => {
-    const reply = new DOMParser().parseFromString('<style>p{}</style><p>t</p>', 'text/html');
+    const reply = parse('<style>p{}</style><p>t</p>');
     const [style, paragraph] = [reply.querySelector('style')!, reply.querySelector('p')!];
     expect([sanitize(style), sanitize(paragraph)]).toEqual([false, true]);
     expect(inertCopy(style).nodeType).toBe(Node.COMMENT_NODE);
@@ -127,7 +143,9 @@ describe('sanitize', () => {
     // The reply itself is never changed: every later query sees it as received.
     expect(reply.querySelector('style')).not.toBeNull();
   });
+});
 
+describe('addressScheme', () => {
   it.each([
     ['javascript:x', 'javascript'],
     ['  HTTPS://a', 'https'],
@@ -157,6 +175,11 @@ const EVENTS = [
   'onpointerenter',
   'onscroll',
   'OnError',
+  'ONLOAD',
+  // Names no selector holds as they stand.
+  'on:load',
+  'on\u212aeyup',
+  'onerror\u0000',
 ];
 const ELEMENTS = [
   'div',
@@ -188,6 +211,11 @@ const ELEMENTS = [
   'portal',
   'set',
   'animate',
+  'animateMotion',
+  'animateTransform',
+  'IFRAME',
+  'sCrIpT',
+  'frameset',
 ];
 const REMOVED = [
   'iframe',
@@ -207,6 +235,8 @@ const SCHEMES = [
   'JavaScript:',
   ' java\tscript:',
   'jav&#x09;ascript:',
+  'javascript&colon;',
+  'javascript&#58;',
   'vbscript:',
   'data:',
   'http://',
@@ -214,6 +244,9 @@ const SCHEMES = [
   '',
 ];
 const OTHER_ATTRIBUTES = ['autofocus', 'target', 'srcdoc', 'formtarget', 'style', 'class', 'open'];
+
+/** What the parser accepts before an attribute's name. */
+const SEPARATORS = [' ', '\n', '\r\n', '\t', '/', ' / '];
 
 const attribute = fc.oneof(
   fc.tuple(fc.constantFrom(...EVENTS), fc.constant('x()')),
@@ -234,12 +267,18 @@ const markup: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
     fc
       .tuple(
         fc.constantFrom(...ELEMENTS),
-        fc.array(attribute, { maxLength: 4 }),
+        fc.array(fc.tuple(fc.constantFrom(...SEPARATORS), attribute), { maxLength: 4 }),
         fc.array(tie('node'), { maxLength: 3 }),
         fc.boolean(),
       )
       .map(([name, attributes, children, closed]) => {
-        const written = attributes.map(([key, value]) => ` ${key}="${value}"`).join('');
+        // After a quoted value the next name may follow with no blank at all.
+        const written = attributes
+          .map(
+            ([separator, [key, value]], index) =>
+              `${index > 0 && separator === '/' ? '' : separator}${key}="${value}"`,
+          )
+          .join('');
         return `<${name}${written}>${children.join('')}${closed ? `</${name}>` : ''}`;
       }),
   ),
@@ -269,12 +308,19 @@ describe('sanitize on generated markup', () => {
   it('lets nothing through that runs, loads, restyles or leaves by itself', () => {
     fc.assert(
       fc.property(fc.array(markup, { minLength: 1, maxLength: 4 }), (parts) => {
-        const body = new DOMParser().parseFromString(`<body>${parts.join('')}`, 'text/html').body;
+        const text = `<body>${parts.join('')}`;
+        const body = parseDocument(text).body;
         sanitize(body);
+        // Reading the text finds everything a visit of every element finds.
+        const visited = new DOMParser().parseFromString(text, 'text/html').body;
+        sanitize(visited);
+        expect(body.innerHTML).toBe(visited.innerHTML);
         for (const element of everyElement(body)) {
           const name = element.localName.toLowerCase();
           expect(REMOVED).not.toContain(name);
-          expect(['set', 'animate']).not.toContain(name);
+          if (element.namespaceURI === 'http://www.w3.org/2000/svg') {
+            expect(['set', 'animate', 'animatemotion', 'animatetransform']).not.toContain(name);
+          }
           if (name === 'script') {
             expect(element.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
             expect((element as HTMLScriptElement).type).toBe('text/x-storefront');

@@ -3,6 +3,12 @@
  * everything that could run, load, restyle the page or navigate by itself is
  * taken out. Runs on copies that still live in the reply's document, where
  * nothing loads or runs yet.
+ *
+ * Visiting every element from script is what cleaning costs most, above all
+ * on a screen's first reply, before the browser has compiled anything. So a
+ * document parsed from storefront text by `parseDocument` remembers which
+ * names in that text call for cleaning, and only the elements that carry one
+ * are visited; copies of any other document have every element visited.
  */
 
 /** Elements that embed, load, restyle or redirect the whole page. */
@@ -18,10 +24,10 @@ const REMOVED_ELEMENTS = new Set([
   'style',
   'noscript',
   'portal',
-  // SVG's own ways to run code or to rewrite an address after the fact.
+  // SVG's own ways to run code or to rewrite an address after the fact, named as the parser writes them.
   'animate',
-  'animatemotion',
-  'animatetransform',
+  'animateMotion',
+  'animateTransform',
   'set',
   'handler',
   'listener',
@@ -58,6 +64,9 @@ const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'xlink:href', 'post
 
 const KEPT_SCHEMES = new Set(['http', 'https', 'tel', 'mailto']);
 
+/** A style that may set a position: the word itself, or a CSS escape that can spell it. */
+const MAY_PIN = /position|\\/i;
+
 /** Positions that pin a storefront element over the app's own screen. */
 const PINNED_POSITIONS = new Set(['fixed', 'sticky', '-webkit-sticky']);
 
@@ -88,18 +97,37 @@ export function isKeptAddress(address: string): boolean {
   return scheme === null || KEPT_SCHEMES.has(scheme);
 }
 
+const enum Treatment {
+  Remove,
+  CheckAddress,
+  CheckPosition,
+}
+
+/** What each attribute name other than a handler's asks for; names not listed stay as they are. */
+const ATTRIBUTE_TREATMENT = new Map<string, Treatment>([
+  ...Array.from(REMOVED_ATTRIBUTES, (name) => [name, Treatment.Remove] as const),
+  ...Array.from(ADDRESS_ATTRIBUTES, (name) => [name, Treatment.CheckAddress] as const),
+  ['style', Treatment.CheckPosition],
+]);
+
+/** A name starting with "on" in any case. */
+const isHandlerName = (name: string): boolean =>
+  (name.charCodeAt(0) | 0x20) === 0x6f /* o */ && (name.charCodeAt(1) | 0x20) === 0x6e; /* n */
+
 function cleanAttributes(element: Element): void {
-  for (const attribute of element.getAttributeNames()) {
-    // The parser writes attribute names in lower case; names set by hand may differ.
-    const name = attribute.length > 1 ? attribute.toLowerCase() : attribute;
-    if (name.charCodeAt(0) === 0x6f /* o */ && name.charCodeAt(1) === 0x6e /* n */) {
-      if (!KEPT_HANDLERS.has(name)) element.removeAttribute(attribute);
-    } else if (REMOVED_ATTRIBUTES.has(name)) {
-      element.removeAttribute(attribute);
-    } else if (ADDRESS_ATTRIBUTES.has(name)) {
-      if (!isKeptAddress(element.getAttribute(attribute) ?? '')) element.removeAttribute(attribute);
-    } else if (name === 'style' && /position/i.test(element.getAttribute(attribute) ?? '')) {
-      unpin(element);
+  // The parser writes every name as it is matched below: names of HTML in lower case.
+  for (const name of element.getAttributeNames()) {
+    if (isHandlerName(name)) {
+      if (!KEPT_HANDLERS.has(name.toLowerCase())) element.removeAttribute(name);
+      continue;
+    }
+    const treatment = ATTRIBUTE_TREATMENT.get(name);
+    if (treatment === Treatment.Remove) {
+      element.removeAttribute(name);
+    } else if (treatment === Treatment.CheckAddress) {
+      if (!isKeptAddress(element.getAttribute(name) ?? '')) element.removeAttribute(name);
+    } else if (treatment === Treatment.CheckPosition) {
+      if (MAY_PIN.test(element.getAttribute(name) ?? '')) unpin(element);
     }
   }
 }
@@ -117,7 +145,7 @@ function clean(element: Element): boolean {
   if (name === 'script') {
     if (element.namespaceURI !== HTML) return false;
     (element as HTMLScriptElement).type = INERT_SCRIPT_TYPE;
-  } else if (REMOVED_ELEMENTS.has(name.toLowerCase())) {
+  } else if (REMOVED_ELEMENTS.has(name)) {
     return false;
   } else if (name === 'template') {
     sanitize((element as HTMLTemplateElement).content);
@@ -126,16 +154,41 @@ function clean(element: Element): boolean {
   return true;
 }
 
-/** Cleans the element's descendants; those that never reach the page are removed. */
-function cleanInside(element: Element): void {
-  // A live list is the cheapest to walk; removals wait until the walk is done.
-  const inside = element.getElementsByTagName('*');
+/** Cleans the elements below the root; those that never reach the page are removed. */
+function cleanBelow(root: Element | DocumentFragment): void {
+  const suspects = root.ownerDocument ? SUSPECTS.get(root.ownerDocument) : undefined;
   const removed: Element[] = [];
-  for (let index = 0; index < inside.length; index++) {
-    const descendant = inside[index] as Element;
-    if (!clean(descendant)) removed.push(descendant);
+  if (suspects) {
+    for (const element of root.querySelectorAll(suspects)) {
+      if (!clean(element)) removed.push(element);
+    }
+  } else {
+    cleanEveryElementBelow(root, removed);
   }
-  for (const descendant of removed) descendant.remove();
+  for (const element of removed) element.remove();
+}
+
+function cleanEveryElementBelow(root: Element | DocumentFragment, removed: Element[]): void {
+  // A tree walker is the cheapest walk; removals wait until it is done.
+  const walker = (root.ownerDocument ?? document).createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+  let node = walker.nextNode();
+  while (node) {
+    if (clean(node as Element)) {
+      node = walker.nextNode();
+    } else {
+      removed.push(node as Element);
+      node = nextPastSubtree(walker);
+    }
+  }
+}
+
+/** The walker's next element outside the current one's subtree. */
+function nextPastSubtree(walker: TreeWalker): Node | null {
+  do {
+    const sibling = walker.nextSibling();
+    if (sibling) return sibling;
+  } while (walker.parentNode());
+  return null;
 }
 
 /**
@@ -145,12 +198,84 @@ function cleanInside(element: Element): void {
 export function sanitize(node: Node): boolean {
   if (node instanceof Element) {
     if (!clean(node)) return false;
-    cleanInside(node);
+    cleanBelow(node);
   } else if (node instanceof DocumentFragment) {
-    for (const child of Array.from(node.children)) {
-      if (clean(child)) cleanInside(child);
-      else child.remove();
-    }
+    cleanBelow(node);
   }
   return true;
+}
+
+// What a document's text may hold
+
+/**
+ * For each document parsed by `parseDocument`, a selector matching every
+ * element of it that cleaning may change; null where only a visit of every
+ * element will do. Holds only while the app itself writes no storefront
+ * markup into such a document: the app rewrites copies, it never parses into them.
+ */
+const SUSPECTS = new WeakMap<Document, string | null>();
+
+/** Parses storefront text into a detached document, noting what in it calls for cleaning. */
+export function parseDocument(text: string): Document {
+  const parsed = new DOMParser().parseFromString(text, 'text/html');
+  SUSPECTS.set(parsed, suspectsIn(text));
+  return parsed;
+}
+
+const CHECKED_ELEMENTS = [...REMOVED_ELEMENTS, 'script', 'template'];
+const CHECKED_ELEMENT_NAMES = new Map(CHECKED_ELEMENTS.map((name) => [name.toLowerCase(), name]));
+
+// The parser makes an element of a checked name only from "<" and the name in
+// any case. It makes an attribute only from a name after an ASCII blank, "/"
+// or a quote, up to a blank, "/", ">" or "=", and writes its ASCII letters in
+// lower case. The patterns are kept simple: on a screen's first reply,
+// compiling them costs as much as the search.
+
+/** The names as alternatives grouped by their first letter, longer ones first. */
+function alternatives(names: Iterable<string>): string {
+  const byFirst = new Map<string, string[]>();
+  for (const name of names) {
+    const lower = name.toLowerCase();
+    byFirst.set(lower.charAt(0), [...(byFirst.get(lower.charAt(0)) ?? []), lower.slice(1)]);
+  }
+  return Array.from(
+    byFirst,
+    ([first, rests]) => `${first}(?:${rests.sort((a, b) => b.length - a.length).join('|')})`,
+  ).join('|');
+}
+
+const CHECKED_ELEMENT_START = new RegExp(`<(${alternatives(CHECKED_ELEMENTS)})`, 'gi');
+
+const HANDLER_START = /[\t\n\f\r /"']([oO][nN][a-zA-Z0-9_-]*)/g;
+
+const REMOVED_ATTRIBUTE_START = new RegExp(
+  `[\\t\\n\\f\\r /"'](${alternatives(REMOVED_ATTRIBUTES)})`,
+  'gi',
+);
+
+/** Where the parser ends an attribute's name. */
+const NAME_ENDS = new Set([0x09, 0x0a, 0x0c, 0x0d, 0x20, 0x2f /* / */, 0x3d /* = */, 0x3e /* > */]);
+
+/** Addresses and styles are read after character references are decoded, so their elements are always checked. */
+const CHECKED_VALUES =
+  '[*|href*=":"],[src*=":"],[action*=":"],[poster*=":"],[style*="position" i],[style*="\\\\"]';
+
+function suspectsIn(text: string): string | null {
+  const selectors = new Set([CHECKED_VALUES]);
+  for (const [, element = ''] of text.matchAll(CHECKED_ELEMENT_START)) {
+    const name = CHECKED_ELEMENT_NAMES.get(element.toLowerCase());
+    if (name) selectors.add(name);
+  }
+  for (const match of text.matchAll(HANDLER_START)) {
+    const [whole, written = ''] = match;
+    const end = match.index + whole.length;
+    // A name of other characters than a selector can hold as it stands.
+    if (end < text.length && !NAME_ENDS.has(text.charCodeAt(end))) return null;
+    const name = written.toLowerCase();
+    if (!KEPT_HANDLERS.has(name)) selectors.add(`[${name}]`);
+  }
+  for (const [, attribute = ''] of text.matchAll(REMOVED_ATTRIBUTE_START)) {
+    selectors.add(`[${attribute.toLowerCase()}]`);
+  }
+  return Array.from(selectors).join(',');
 }

@@ -4,6 +4,7 @@ import { dialogClosed, presentDialog } from '../frame/dialog';
 import { dimmingLayer, hideLoadingBox, showLoading } from '../frame/frame';
 import { openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
+import { parseDocument } from '../frame/sanitize';
 import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
 import { perform } from './request_lifecycle';
 import { storefrontRequests, type AddAction } from './request_list';
@@ -57,7 +58,7 @@ function removeDialogs(): void {
 
 /** Storefront markup (product name, accessories) as inert copies. */
 function markup(value: unknown): Node[] {
-  const body = new DOMParser().parseFromString(text(value), 'text/html').body;
+  const body = parseDocument(text(value)).body;
   return Array.from(body.childNodes, (node) => copy(node));
 }
 

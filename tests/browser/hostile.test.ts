@@ -32,6 +32,8 @@ function payload(options: { links: boolean }): string {
     `<svg onload="pwned('svg onload')"><animate onbegin="pwned('svg onbegin')" attributeName="x" dur="1s"></animate></svg>`,
     `<div id="hostile-cover" style="position: fixed; inset: 0; z-index: 99999; background: #fff">
       <label>Hasło <input type="password" name="haslo"></label></div>`,
+    // The same cover with its property's name spelled by a CSS escape.
+    `<div id="hostile-escaped-cover" style="p\\6f sition: fixed; inset: 0; z-index: 99999">.</div>`,
     `<button id="hostile-kept" type="button" onclick="pwned('kept onclick')">Pokaż</button>`,
   ];
   if (options.links) {
@@ -280,6 +282,8 @@ describe('hostile storefront markup in Chromium', () => {
       menuLink: document.querySelector<HTMLAnchorElement>('#menu a')?.href,
       header: getComputedStyle(document.getElementById('header') as Element).display !== 'none',
       cover: getComputedStyle(document.getElementById('hostile-cover') as Element).position,
+      escapedCover: getComputedStyle(document.getElementById('hostile-escaped-cover') as Element)
+        .position,
       autofocus: document.querySelector('[autofocus]') !== null,
     }));
     expect(state).toEqual({
@@ -287,6 +291,7 @@ describe('hostile storefront markup in Chromium', () => {
       menuLink: new URL('logged.html', address).href,
       header: true,
       cover: 'static',
+      escapedCover: 'static',
       autofocus: false,
     });
 
