@@ -82,11 +82,12 @@ const switchedCleaning: Plugin = {
       const source = await readFile(file.path, 'utf8');
       const cleans = 'export function sanitize(node: Node): boolean {';
       const reads = 'function suspectsIn(text: string): string | null {';
-      if (!source.includes(cleans) || !source.includes(reads)) {
-        throw new Error('sanitize.ts no longer holds sanitize and suspectsIn');
+      const prepares = 'function compileCleaning(): void {';
+      if (![cleans, reads, prepares].every((start) => source.includes(start))) {
+        throw new Error('sanitize.ts no longer holds sanitize, suspectsIn and compileCleaning');
       }
       const switched = `
-        const cleaning = { on: true, ms: 0 };
+        const cleaning = { on: true, ms: 0, preparedMs: 0 };
         (window as unknown as { vantrelBenchCleaning: typeof cleaning }).vantrelBenchCleaning = cleaning;
         function timed<T>(step: () => T): T {
           const begin = performance.now();
@@ -95,6 +96,11 @@ const switchedCleaning: Plugin = {
           } finally {
             cleaning.ms += performance.now() - begin;
           }
+        }
+        function compileCleaning(): void {
+          const begin = performance.now();
+          preparedAsShipped();
+          cleaning.preparedMs += performance.now() - begin;
         }
         function suspectsIn(text: string): string | null {
           return cleaning.on ? timed(() => suspectsInAsShipped(text)) : null;
@@ -114,8 +120,8 @@ const switchedCleaning: Plugin = {
         contents:
           source
             .replace(cleans, 'function cleanedAsShipped(node: Node): boolean {')
-            .replace(reads, 'function suspectsInAsShipped(text: string): string | null {') +
-          switched,
+            .replace(reads, 'function suspectsInAsShipped(text: string): string | null {')
+            .replace(prepares, 'function preparedAsShipped(): void {') + switched,
         loader: 'ts',
       };
     });
@@ -156,6 +162,8 @@ async function addMeasuredPages(outDir: string, screens: readonly string[]): Pro
 interface Run {
   handling: number;
   cleaning: number;
+  /** The step's preparation, done while the page waited for the reply. */
+  prepared: number;
 }
 
 /** One handling of the reply, the cleaning step on or off, on a settled page as a reply arrives. */
@@ -172,14 +180,21 @@ function handleOnce(page: Page, target: OperationCase, run: number, on: boolean)
         for (const node of document.querySelectorAll(selector)) node.remove();
       }
       await window.vantrelBench.settle();
-      const cleaning = (window as unknown as { vantrelBenchCleaning: { on: boolean; ms: number } })
-        .vantrelBenchCleaning;
+      const cleaning = (
+        window as unknown as {
+          vantrelBenchCleaning: { on: boolean; ms: number; preparedMs: number };
+        }
+      ).vantrelBenchCleaning;
       cleaning.on = on;
       cleaning.ms = 0;
       window.gc?.();
       const start = performance.now();
       handle.call(app, text);
-      return { handling: performance.now() - start, cleaning: cleaning.ms };
+      return {
+        handling: performance.now() - start,
+        cleaning: cleaning.ms,
+        prepared: cleaning.preparedMs,
+      };
     },
     {
       operation: target.operation,
@@ -244,12 +259,14 @@ async function warmPairs(bench: Bench, target: OperationCase): Promise<void> {
 async function freshShare(bench: Bench, target: OperationCase): Promise<void> {
   const share: number[] = [];
   const cleaning: number[] = [];
+  const prepared: number[] = [];
   for (let run = 0; run < FRESH_RUNS; run++) {
     const { page, close } = await waitingPage(bench, target);
     try {
       const figures = await handleOnce(page, target, run, true);
       share.push(figures.cleaning / (figures.handling - figures.cleaning));
       cleaning.push(figures.cleaning);
+      prepared.push(figures.prepared);
     } finally {
       await close();
     }
@@ -257,7 +274,8 @@ async function freshShare(bench: Bench, target: OperationCase): Promise<void> {
   console.log(
     `  ${target.label}, first reply of a fresh page, median of ${FRESH_RUNS}: the step ` +
       `${median(cleaning).toFixed(2)} ms, ${percent(median(share))} of the rest of the handling` +
-      `${median(share) <= LIMIT ? '' : ' — above the limit'}`,
+      `${median(share) <= LIMIT ? '' : ' — above the limit'}; its preparation while the page ` +
+      `waited ${median(prepared).toFixed(2)} ms`,
   );
 }
 

@@ -1,3 +1,6 @@
+import { resettable } from './module_state';
+import { whenIdle } from './widget_scripts';
+
 /**
  * Storefront markup is untrusted: before a copy of it reaches the page,
  * everything that could run, load, restyle the page or navigate by itself is
@@ -278,4 +281,29 @@ function suspectsIn(text: string): string | null {
     selectors.add(`[${attribute.toLowerCase()}]`);
   }
   return Array.from(selectors).join(',');
+}
+
+/**
+ * Compiles the patterns and the cleaning's own code while the page waits for
+ * its first reply: on that reply, compiling would cost the screen about as
+ * much as the cleaning itself. The sample is long enough for the patterns to
+ * be compiled to machine code at once, and holds a letter outside Latin-1, as
+ * Polish replies do, which the patterns are compiled for apart.
+ */
+function compileCleaning(): void {
+  const sample = `<p onclick="" onload="" target="" style="position: static">
+    <a href="https://www.shop.example/">${' '.repeat(1024)}ę</a></p>`;
+  sanitize(parseDocument(sample).body);
+}
+
+let compiling = false;
+resettable(() => {
+  compiling = false;
+});
+
+/** Has the cleaning compiled in the page's next idle period, once: call it when a request leaves. */
+export function prepareCleaning(): void {
+  if (compiling) return;
+  compiling = true;
+  whenIdle(compileCleaning);
 }

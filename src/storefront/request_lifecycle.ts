@@ -1,6 +1,7 @@
 import { isMissingMarkup } from '../frame/errors/missing_markup';
 import { alertMessage, httpRequest, ReplyRefused, type Refusal } from '../frame/host';
 import { hideLoading, showConnectionFailure, showPageError, showWayOut } from '../frame/frame';
+import { prepareCleaning } from '../frame/sanitize';
 import {
   FailingStatus,
   ForeignReply,
@@ -134,7 +135,9 @@ const REFUSALS: Record<Refusal, () => StorefrontFailure> = {
 async function exchange(request: StorefrontRequest): Promise<string> {
   let reply;
   try {
-    reply = await httpRequest(request.method, request.url, request.body);
+    const replied = httpRequest(request.method, request.url, request.body);
+    prepareCleaning();
+    reply = await replied;
   } catch (error) {
     throw error instanceof ReplyRefused ? REFUSALS[error.refusal]() : new NoReply();
   }
