@@ -4,7 +4,8 @@
  * First the screens' reply handling with the cleaning step and without it,
  * in pages whose script is built with the step behind a switch: warm, in
  * pairs of runs in one page, and on the first reply of fresh pages, each run
- * also timing the step itself. Then the cleaning step alone on a reply's
+ * also timing the step itself (and, on fresh pages, the step's preparation
+ * while the page waited for the reply). Then the cleaning step alone on a reply's
  * whole body: the inert copy alone, the copy cleaned by the app's
  * `sanitize`, and, for comparison, the copy cleaned in place by DOMPurify
  * set up to keep what the app keeps. DOMPurify comes from the benchmark

@@ -247,38 +247,52 @@ function alternatives(names: Iterable<string>): string {
   ).join('|');
 }
 
-const CHECKED_ELEMENT_START = new RegExp(`<(${alternatives(CHECKED_ELEMENTS)})`, 'gi');
+/** Where a value may need a look, for attributes rarer than addresses and pictures. */
+const VALUE_CHECKS = new Map([
+  ['action', '[action*=":"]'],
+  ['poster', '[poster*=":"]'],
+  ['style', '[style*="position" i],[style*="\\\\"]'],
+]);
 
-const HANDLER_START = /[\t\n\f\r /"']([oO][nN][a-zA-Z0-9_-]*)/g;
+/** Addresses and pictures are everywhere: their elements are checked whatever the text holds. */
+const ALWAYS_CHECKED = '[*|href*=":"],[src*=":"]';
 
-const REMOVED_ATTRIBUTE_START = new RegExp(
-  `[\\t\\n\\f\\r /"'](${alternatives(REMOVED_ATTRIBUTES)})`,
+/** A checked element's start, or the name of an attribute removed or looked at. */
+const CHECKED_START = new RegExp(
+  `<(${alternatives(CHECKED_ELEMENTS)})` +
+    `|[\\t\\n\\f\\r /"'](${alternatives([...REMOVED_ATTRIBUTES, ...VALUE_CHECKS.keys()])})`,
   'gi',
+);
+
+const eitherCase = (name: string): string =>
+  name.replace(/[a-z]/g, (letter) => `[${letter}${letter.toUpperCase()}]`);
+
+/** A handler's name, unless it is a kept one's. */
+const HANDLER_START = new RegExp(
+  `[\\t\\n\\f\\r /"']([oO][nN]` +
+    `(?!(?:${Array.from(KEPT_HANDLERS, (name) => eitherCase(name.slice(2))).join('|')})(?:[\\t\\n\\f\\r /=>]|$))` +
+    `[a-zA-Z0-9_-]*)`,
+  'g',
 );
 
 /** Where the parser ends an attribute's name. */
 const NAME_ENDS = new Set([0x09, 0x0a, 0x0c, 0x0d, 0x20, 0x2f /* / */, 0x3d /* = */, 0x3e /* > */]);
 
-/** Addresses and styles are read after character references are decoded, so their elements are always checked. */
-const CHECKED_VALUES =
-  '[*|href*=":"],[src*=":"],[action*=":"],[poster*=":"],[style*="position" i],[style*="\\\\"]';
-
 function suspectsIn(text: string): string | null {
-  const selectors = new Set([CHECKED_VALUES]);
-  for (const [, element = ''] of text.matchAll(CHECKED_ELEMENT_START)) {
-    const name = CHECKED_ELEMENT_NAMES.get(element.toLowerCase());
-    if (name) selectors.add(name);
+  const selectors = new Set([ALWAYS_CHECKED]);
+  for (const [, element, attribute] of text.matchAll(CHECKED_START)) {
+    const name = (element ?? attribute ?? '').toLowerCase();
+    const selector = element
+      ? CHECKED_ELEMENT_NAMES.get(name)
+      : (VALUE_CHECKS.get(name) ?? `[${name}]`);
+    if (selector) selectors.add(selector);
   }
   for (const match of text.matchAll(HANDLER_START)) {
-    const [whole, written = ''] = match;
+    const [whole, name = ''] = match;
     const end = match.index + whole.length;
     // A name of other characters than a selector can hold as it stands.
     if (end < text.length && !NAME_ENDS.has(text.charCodeAt(end))) return null;
-    const name = written.toLowerCase();
-    if (!KEPT_HANDLERS.has(name)) selectors.add(`[${name}]`);
-  }
-  for (const [, attribute = ''] of text.matchAll(REMOVED_ATTRIBUTE_START)) {
-    selectors.add(`[${attribute.toLowerCase()}]`);
+    selectors.add(`[${name.toLowerCase()}]`);
   }
   return Array.from(selectors).join(',');
 }
