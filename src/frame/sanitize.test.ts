@@ -345,5 +345,6 @@ describe('sanitize on generated markup', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Three hundred documents, each parsed and cleaned both ways: seconds on a loaded machine.
+  }, 60_000);
 });
