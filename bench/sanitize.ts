@@ -7,7 +7,8 @@
  * also timing the step itself (and, on fresh pages, the step's preparation
  * while the page waited for the reply). Then the cleaning step alone on a reply's
  * whole body: the inert copy alone, the copy cleaned by the app's
- * `sanitize`, and, for comparison, the copy cleaned in place by DOMPurify
+ * `sanitize` (with every element visited, and as read from the reply's
+ * text), and, for comparison, the copy cleaned in place by DOMPurify
  * set up to keep what the app keeps. DOMPurify comes from the benchmark
  * only; the app does not ship it.
  */
@@ -28,11 +29,11 @@ import { chromiumPath } from '../tests/browser/machine';
 const RUNS = 41;
 const WARM_UP = 5;
 
-/** The page's script: both cleaners on `window.cleaners`. */
+/** The page's script: both cleaners, and the app's parse, on `window.cleaners`. */
 async function cleanersScript(): Promise<string> {
   const entry = `
     import DOMPurify from 'dompurify';
-    import { KEPT_HANDLERS, sanitize } from '../src/frame/sanitize';
+    import { KEPT_HANDLERS, parseDocument, sanitize } from '../src/frame/sanitize';
     const purify = DOMPurify(window);
     const config = {
       IN_PLACE: true,
@@ -50,6 +51,7 @@ async function cleanersScript(): Promise<string> {
     window.cleaners = {
       own: (node) => sanitize(node),
       dompurify: (node) => purify.sanitize(node, config),
+      parse: (text) => parseDocument(text),
     };`;
   const result = await build({
     stdin: { contents: entry, resolveDir: import.meta.dirname, loader: 'ts' },
@@ -63,7 +65,10 @@ async function cleanersScript(): Promise<string> {
 
 interface Figures {
   copy: number;
-  own: number;
+  /** The app's step on a copy of a document it did not parse: every element visited. */
+  walk: number;
+  /** The app's step on a copy of a document parsed by `parseDocument` (its reading of the text apart). */
+  read: number;
   dompurify: number;
 }
 
@@ -348,28 +353,33 @@ async function main(): Promise<void> {
       for (let run = 0; run < WARM_UP + RUNS; run++) {
         const figures = await page.evaluate((text) => {
           type Cleaner = (node: Node) => unknown;
-          const { cleaners } = window as unknown as { cleaners: Record<string, Cleaner> };
+          const { cleaners } = window as unknown as {
+            cleaners: { own: Cleaner; dompurify: Cleaner; parse: (text: string) => Document };
+          };
           const body = new DOMParser().parseFromString(text, 'text/html').body;
-          const timed = (clean?: Cleaner): number => {
+          const readBody = cleaners.parse(text).body;
+          const timed = (clean?: Cleaner, source: Element = body): number => {
             (window as unknown as { gc?: () => void }).gc?.();
             const start = performance.now();
-            const copied = body.cloneNode(true);
+            const copied = source.cloneNode(true);
             clean?.(copied);
             return performance.now() - start;
           };
           return {
             copy: timed(),
-            own: timed(cleaners.own),
+            walk: timed(cleaners.own),
+            read: timed(cleaners.own, readBody),
             dompurify: timed(cleaners.dompurify),
           };
         }, reply(run));
         if (run >= WARM_UP) runs.push(figures);
       }
-      const [copied, own, dompurify] = (['copy', 'own', 'dompurify'] as const).map((key) =>
-        median(runs.map((figures) => figures[key])),
+      const [copied, walk, read, dompurify] = (['copy', 'walk', 'read', 'dompurify'] as const).map(
+        (key) => median(runs.map((figures) => figures[key])),
       );
       console.log(
-        `  ${label}: copy ${copied?.toFixed(2)} ms, copy and sanitize ${own?.toFixed(2)} ms, ` +
+        `  ${label}: copy ${copied?.toFixed(2)} ms; copy and sanitize, every element visited ` +
+          `${walk?.toFixed(2)} ms, as read from the text ${read?.toFixed(2)} ms; ` +
           `copy and DOMPurify ${dompurify?.toFixed(2)} ms`,
       );
     }
