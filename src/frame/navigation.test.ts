@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isScreenPage, linkOutcome } from './navigation';
+import { guardNavigation, isScreenPage, linkOutcome } from './navigation';
+import { resetModuleState } from './module_state';
 import { screenForStorefrontAddress } from '../storefront/request_list';
 
 describe('storefront links, as the app follows them', () => {
@@ -57,5 +58,30 @@ describe('storefront links, as the app follows them', () => {
     ['nosuch.html', false],
   ])('%j points at a screen page: %s', (href, screen) => {
     expect(isScreenPage(href)).toBe(screen);
+  });
+});
+
+describe('the guard on inserted links', () => {
+  /** Whether a tap on a link inserted after the guard began is kept from navigating. */
+  function tapKeptFromNavigating(): boolean {
+    const link = document.createElement('a');
+    // A storefront anchor: followed as the storefront wrote it, it leads nowhere in the app.
+    link.setAttribute('href', '#opis');
+    document.body.append(link);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    link.remove();
+    return tap.defaultPrevented;
+  }
+
+  it('holds from its start until the module state is reset, and not after', () => {
+    document.body.replaceChildren();
+    guardNavigation();
+    expect(tapKeptFromNavigating()).toBe(true);
+    resetModuleState();
+    expect(tapKeptFromNavigating()).toBe(false);
+    guardNavigation();
+    expect(tapKeptFromNavigating()).toBe(true);
+    resetModuleState();
   });
 });

@@ -1,5 +1,6 @@
 import { SCREEN_PAGES } from '../pages/pages';
 import { openScreen, openWindow } from './host';
+import { resettable } from './module_state';
 import { addressScheme } from './sanitize';
 import { settings } from './settings';
 
@@ -44,7 +45,12 @@ export function linkOutcome(href: string, screenFor: ScreenForAddress): LinkOutc
 
 /** The page's own links, there before any storefront markup came in. */
 let ownLinks = new WeakSet<Element>();
-let guarded = false;
+let guard: ((event: MouseEvent) => void) | null = null;
+resettable(() => {
+  if (guard) window.removeEventListener('click', guard);
+  guard = null;
+  ownLinks = new WeakSet();
+});
 let screenFor: ScreenForAddress = () => null;
 
 /** The storefront layer names the screens its addresses lead to; the frame cannot know them. */
@@ -58,9 +64,8 @@ export function answerStorefrontLinks(answer: ScreenForAddress): void {
  */
 export function guardNavigation(): void {
   ownLinks = new WeakSet(document.querySelectorAll('a[href], area[href]'));
-  if (guarded) return;
-  guarded = true;
-  window.addEventListener('click', (event) => {
+  if (guard) return;
+  guard = (event) => {
     if (event.defaultPrevented || !(event.target instanceof Element)) return;
     const link = event.target.closest('a, area');
     if (!link || ownLinks.has(link)) return;
@@ -68,7 +73,8 @@ export function guardNavigation(): void {
     if (href === null || isScreenPage(href)) return;
     event.preventDefault();
     follow(linkOutcome(href, screenFor));
-  });
+  };
+  window.addEventListener('click', guard);
 }
 
 function follow(outcome: LinkOutcome): void {
