@@ -156,6 +156,22 @@ describe('home reply', () => {
     expect(document.body.style.overflowY).toBe('auto');
   });
 
+  it("closes the overlay on the host's Back, and only while it is open", () => {
+    const overlay = document.querySelector('.main-kategorie-all') as HTMLElement;
+    const opener = document.querySelector('.main-kategorie-wszystkie') as HTMLElement;
+    const pressBack = (): void => void document.dispatchEvent(new Event('backbutton'));
+    const forget = vi.spyOn(document, 'removeEventListener');
+    opener.click();
+    pressBack();
+    expect(isShown(overlay)).toBe(false);
+    expect(document.body.style.overflowY).toBe('auto');
+    // Closed by its own control, it gives the host its Back again.
+    opener.click();
+    (document.querySelector('.main-kategorie-zamknij') as HTMLElement).click();
+    expect(forget.mock.calls.filter(([type]) => type === 'backbutton')).toHaveLength(2);
+    forget.mockRestore();
+  });
+
   it("gives the close control the app's own picture", () => {
     expect(document.querySelector('.main-kategorie-zamknij img')?.getAttribute('src')).toBe(
       'img/modal-zamknij.png',

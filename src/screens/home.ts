@@ -11,6 +11,8 @@ import {
   showLoading,
 } from '../frame/frame';
 import { alertMessage, openScreen, pageWidth, storage } from '../frame/host';
+import { openLayer } from '../frame/layers';
+import { resettable } from '../frame/module_state';
 import { encodeComponent } from '../storefront/form_encoding';
 import { perform, type FailureReaction } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
@@ -98,16 +100,25 @@ function makeFullWindowLayer(overlay: HTMLElement): void {
   overlay.style.position = 'fixed';
 }
 
+// While the overlay is open, the host's Back closes it first.
+let releaseOverlay: (() => void) | null = null;
+resettable(() => {
+  releaseOverlay = null;
+});
+
 function openOverlay(): void {
   show(dimmingLayer());
   for (const overlay of allCategoriesOverlays()) show(overlay);
   document.body.style.overflowY = 'hidden';
+  releaseOverlay ??= openLayer(closeOverlay);
 }
 
 function closeOverlay(): void {
   hide(dimmingLayer());
   for (const overlay of allCategoriesOverlays()) hide(overlay);
   document.body.style.overflowY = 'auto';
+  releaseOverlay?.();
+  releaseOverlay = null;
 }
 
 function bindOverlayOpening(): void {
