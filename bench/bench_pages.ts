@@ -22,18 +22,28 @@ async function bundle(entry: string): Promise<string> {
 export const probeScript = (): Promise<string> => bundle('probe.ts');
 
 /**
- * Beside each named screen's page in the built app, its bare twin: the same
- * page and style sheets, with the floor's script instead of the screen's.
+ * Beside each named screen's page in the built app, a twin `<prefix>-<screen>.html`:
+ * the same page and style sheets, loading the named script instead of the screen's.
  */
-export async function addBarePages(outDir: string, screens: readonly string[]): Promise<void> {
-  await writeFile(join(outDir, 'js', 'bench-bare.js'), await bundle('bare.ts'));
+export async function addTwinPages(
+  outDir: string,
+  screens: readonly string[],
+  prefix: string,
+  script: (screen: string) => string,
+): Promise<void> {
   for (const screen of screens) {
     const page = await readFile(join(outDir, `${screen}.html`), 'utf8');
     const own = `<script src="js/${screen}.js"></script>`;
     if (!page.includes(own)) throw new Error(`${screen}.html loads no js/${screen}.js`);
     await writeFile(
-      join(outDir, `bare-${screen}.html`),
-      page.replace(own, '<script src="js/bench-bare.js"></script>'),
+      join(outDir, `${prefix}-${screen}.html`),
+      page.replace(own, `<script src="js/${script(screen)}"></script>`),
     );
   }
+}
+
+/** Beside each named screen's page, its bare twin, with the floor's script instead of the screen's. */
+export async function addBarePages(outDir: string, screens: readonly string[]): Promise<void> {
+  await writeFile(join(outDir, 'js', 'bench-bare.js'), await bundle('bare.ts'));
+  await addTwinPages(outDir, screens, 'bare', () => 'bench-bare.js');
 }

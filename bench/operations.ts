@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { listingPage, productPage } from './fixtures';
 import { isolatedContext, type Bench } from './screens';
 
 /**
@@ -18,6 +19,30 @@ export interface OperationCase {
   /** Removed before each run: what an earlier run added where the page holds more. */
   added?: string[];
 }
+
+/** The long product page's screen query in the benchmark. */
+export const PRODUCT_QUERY = '?dyski-ssd/dysk,1000.html';
+
+/** The listing's whole handling on the products screen. */
+export const LISTING_HANDLING: OperationCase = {
+  label: 'products: loadProducts, 100-tile listing',
+  screen: 'products',
+  query: '',
+  operation: 'loadProducts',
+  reply: (run) => listingPage(100, run),
+  containers: ['.main > #prodlist', '#filtersSidebar', '.naglowek.podkategorie'],
+};
+
+/** The whole reply on the show screen: header, breadcrumb, product, lightbox links, search select. */
+export const PRODUCT_HANDLING: OperationCase = {
+  label: 'show: showReply, long product page',
+  screen: 'show',
+  query: PRODUCT_QUERY,
+  operation: 'showReply',
+  reply: productPage,
+  containers: ['#productHolder'],
+  added: ['#searchForm .sbWyszukiwanie'],
+};
 
 export interface OperationTiming {
   handling: number;

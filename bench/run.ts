@@ -17,7 +17,13 @@ import { SCREEN_PAGES } from '../src/pages/pages';
 import { addBarePages, probeScript } from './bench_pages';
 import { demoReplies, startDemo } from './demo';
 import { listingPage, productPage } from './fixtures';
-import { timeOperation, type OperationCase } from './operations';
+import {
+  LISTING_HANDLING,
+  PRODUCT_HANDLING,
+  PRODUCT_QUERY,
+  timeOperation,
+  type OperationCase,
+} from './operations';
 import { serveIsolated } from './serve';
 import { firstCall, navigation, warm, type Bench, type Medians, type ScreenCase } from './screens';
 import { firstVisit, gzippedText } from './sizes';
@@ -83,7 +89,7 @@ async function main(): Promise<void> {
     const { server, origin } = await serveIsolated(outDir);
     const bench: Bench = { browser, origin, probe: await probeScript() };
     try {
-      const product = '?dyski-ssd/dysk,1000.html';
+      const product = PRODUCT_QUERY;
       const screens: ScreenCase[] = [
         {
           label: 'products, 100-tile listing',
@@ -133,14 +139,7 @@ async function main(): Promise<void> {
       }
 
       const operations: OperationCase[] = [
-        {
-          label: 'products: loadProducts, 100-tile listing',
-          screen: 'products',
-          query: '',
-          operation: 'loadProducts',
-          reply: (run) => listingPage(100, run),
-          containers: ['.main > #prodlist', '#filtersSidebar', '.naglowek.podkategorie'],
-        },
+        LISTING_HANDLING,
         {
           label: 'show: loadProduct, long product page',
           screen: 'show',
@@ -149,16 +148,7 @@ async function main(): Promise<void> {
           reply: productPage,
           containers: ['#productHolder'],
         },
-        {
-          // The whole reply: header, breadcrumb, product, lightbox links, search select.
-          label: 'show: showReply, long product page',
-          screen: 'show',
-          query: product,
-          operation: 'showReply',
-          reply: productPage,
-          containers: ['#productHolder'],
-          added: ['#searchForm .sbWyszukiwanie'],
-        },
+        PRODUCT_HANDLING,
       ];
       console.log(
         `Controller operations, warm, median of ${WARM_RUNS}, against a bare DOMParser parse`,

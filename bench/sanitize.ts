@@ -12,16 +12,16 @@
  * set up to keep what the app keeps. DOMPurify comes from the benchmark
  * only; the app does not ship it.
  */
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings, settingsDefine } from '../build/settings';
-import { probeScript } from './bench_pages';
+import { addTwinPages, probeScript } from './bench_pages';
 import { listingPage, productPage } from './fixtures';
-import type { OperationCase } from './operations';
+import { LISTING_HANDLING, PRODUCT_HANDLING, type OperationCase } from './operations';
 import { isolatedContext, type Bench } from './screens';
 import { serveIsolated } from './serve';
 import { chromiumPath } from '../tests/browser/machine';
@@ -154,15 +154,7 @@ async function addMeasuredPages(outDir: string, screens: readonly string[]): Pro
     plugins: [switchedCleaning],
     logLevel: 'warning',
   });
-  for (const screen of screens) {
-    const page = await readFile(join(outDir, `${screen}.html`), 'utf8');
-    const own = `<script src="js/${screen}.js"></script>`;
-    if (!page.includes(own)) throw new Error(`${screen}.html loads no js/${screen}.js`);
-    await writeFile(
-      join(outDir, `measured-${screen}.html`),
-      page.replace(own, `<script src="js/measured-${screen}.js"></script>`),
-    );
-  }
+  await addTwinPages(outDir, screens, 'measured', (screen) => `measured-${screen}.js`);
 }
 
 interface Run {
@@ -296,25 +288,7 @@ async function handlingWithAndWithout(browser: Browser): Promise<void> {
     await addMeasuredPages(outDir, ['products', 'show']);
     const { server, origin } = await serveIsolated(outDir);
     const bench = { browser, origin, probe: await probeScript() };
-    const cases: OperationCase[] = [
-      {
-        label: 'products: loadProducts, 100-tile listing',
-        screen: 'products',
-        query: '',
-        operation: 'loadProducts',
-        reply: (run) => listingPage(100, run),
-        containers: ['.main > #prodlist', '#filtersSidebar', '.naglowek.podkategorie'],
-      },
-      {
-        label: 'show: showReply, long product page',
-        screen: 'show',
-        query: '?dyski-ssd/dysk,1000.html',
-        operation: 'showReply',
-        reply: productPage,
-        containers: ['#productHolder'],
-        added: ['#searchForm .sbWyszukiwanie'],
-      },
-    ];
+    const cases = [LISTING_HANDLING, PRODUCT_HANDLING];
     console.log('Reply handling with the cleaning step against without it (limit: 10 % slower)');
     try {
       for (const target of cases) {
