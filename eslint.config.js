@@ -1,6 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The unit tests' support and fixtures stay out of the product, so out of every bundle.
+const testSupport = {
+  group: ['**/test/**'],
+  message: 'Test support and fixtures serve the tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -21,6 +27,11 @@ export default tseslint.config(
   },
   // Imports run screens → storefront → frame only.
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
     files: ['src/frame/**/*.ts'],
     ignores: ['src/frame/**/*.test.ts'],
     rules: {
@@ -33,6 +44,7 @@ export default tseslint.config(
               message:
                 'The frame serves the storefront layer and the screens, never the other way round.',
             },
+            testSupport,
           ],
         },
       ],
@@ -50,6 +62,7 @@ export default tseslint.config(
               group: ['**/screens/**'],
               message: 'The storefront layer serves the screens, never the other way round.',
             },
+            testSupport,
           ],
         },
       ],

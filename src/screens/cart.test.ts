@@ -3,7 +3,7 @@ import { CONNECTION_FAILURE } from '../frame/frame';
 import * as host from '../frame/host';
 import { BAD_QUANTITY, CHOOSE_DELIVERY, app } from './cart';
 import { LOGIN_QUESTION } from './checkout/basket';
-import { BASE, MIRROR, basketPage } from './checkout/fixtures';
+import { BASE, MIRROR, basketPage } from '../test/fixtures/checkout_pages';
 import {
   $,
   onScreenPage,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
-import { contentBoxElement, storefrontPage } from './panel/forms.fixture';
+import { contentBoxElement, storefrontPage } from '../test/fixtures/panel_forms';
 import { answered, onScreenPage, overlayShown, startOn } from '../test/support';
 import { app } from './logged';
 

@@ -10,7 +10,7 @@ import {
   lastStepPage,
   orderFormPage,
   type OrderFormOptions,
-} from './checkout/fixtures';
+} from '../test/fixtures/checkout_pages';
 import {
   $,
   onScreenPage,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
-import { contentBoxElement, field, storefrontPage } from './panel/forms.fixture';
+import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
 import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
 import { app } from './rmaCreate';
 

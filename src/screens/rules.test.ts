@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenPage } from '../test/support';
 import { disarm } from '../frame/frame';
-import { basketCounter, contentBoxElement, storefrontPage } from './panel/panel_pages.fixture';
+import { basketCounter, contentBoxElement, storefrontPage } from '../test/fixtures/panel_pages';
 import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../test/support';
 
 const host = vi.hoisted(() => ({ httpRequest: vi.fn(), alertMessage: vi.fn() }));

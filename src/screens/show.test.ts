@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenPage, overlayShown } from '../test/support';
 import { isShown, show } from '../frame/dom';
 import { searchCategorySelect } from '../frame/frame';
-import { productPage } from './show.fixture';
+import { productPage } from '../test/fixtures/product_page';
 
 const host = vi.hoisted(() => ({
   openScreen: vi.fn(),

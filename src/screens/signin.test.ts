@@ -7,7 +7,7 @@ import {
   searchCategorySelect,
   selectorTransplant,
 } from '../frame/frame';
-import { contentBoxElement, field, storefrontPage } from './panel/forms.fixture';
+import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
 import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
 import { app, RULES_NOT_ACCEPTED } from './signin';
 

@@ -7,7 +7,7 @@ import {
   confirmationPage,
   lastStepPage,
   orderFormPage,
-} from '../../src/screens/checkout/fixtures';
+} from '../../src/test/fixtures/checkout_pages';
 import {
   demoRunning,
   demoScreen,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { productPage } from '../../src/screens/show.fixture';
+import { productPage } from '../../src/test/fixtures/product_page';
 import { loaded, openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 /**

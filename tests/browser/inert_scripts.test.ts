@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { productPage } from '../../src/screens/show.fixture';
+import { productPage } from '../../src/test/fixtures/product_page';
 import { loaded, openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 /** Marks the page when it runs; an external copy is served as /skrypt.js. */

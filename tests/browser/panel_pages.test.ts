@@ -9,12 +9,7 @@ import {
   useBrowser,
   useFakeStorefront,
 } from './harness';
-import {
-  detailsPage,
-  listPage,
-  row,
-  storefrontPage,
-} from '../../src/screens/panel/panel_pages.fixture';
+import { detailsPage, listPage, row, storefrontPage } from '../../src/test/fixtures/panel_pages';
 
 const ORDERS = listPage(
   row('<a href="index.php?go=zam_view&amp;ident=ZAM 7">ZAM 7</a>') +

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { productPage } from '../../src/screens/show.fixture';
+import { productPage } from '../../src/test/fixtures/product_page';
 import {
   demoRunning,
   demoScreen,

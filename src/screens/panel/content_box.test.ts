@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenPage, overlayShown } from '../../test/support';
 import { CONNECTION_FAILURE, pageErrorText } from '../../frame/frame';
-import { storefrontPage } from './panel_pages.fixture';
+import { storefrontPage } from '../../test/fixtures/panel_pages';
 import { noReplyOnce, replyOnce } from '../../test/support';
 
 const host = vi.hoisted(() => ({

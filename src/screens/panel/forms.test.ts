@@ -4,7 +4,7 @@ import { all, first } from '../../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
 import { app as changeData } from '../changeData';
 import { app as changePassword, PASSWORDS_DIFFER, REQUIRED_FIELDS } from '../changePassword';
-import { contentBoxElement, field, storefrontPage } from './forms.fixture';
+import { contentBoxElement, field, storefrontPage } from '../../test/fixtures/panel_forms';
 import {
   answered,
   captureDialogs,

@@ -12,7 +12,7 @@ import {
   loginPage,
   row,
   targets,
-} from './panel_pages.fixture';
+} from '../../test/fixtures/panel_pages';
 import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../../test/support';
 
 const host = vi.hoisted(() => ({
