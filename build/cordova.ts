@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { buildApp, settingsOrExit } from './build';
+import { buildApp } from './build';
+import { BROWSER_SERVE_PORT, cordovaPlan, orExit } from './command_options';
 import { appIdentity, configXml, packageJson } from './config_xml';
 import type { Settings } from './settings';
 
@@ -71,21 +72,22 @@ export async function prepareCordovaProject({
   }
 }
 
-const USAGE = 'Usage: npm run cordova -- PLATFORM [cordova command...]';
-
 // `npm run cordova -- android build android --release`: prepares cordova/ for the
 // platform with the build settings, then runs the rest as a Cordova command there.
 async function main(): Promise<void> {
-  const [platform, ...command] = process.argv.slice(2);
-  if (!platform || platform.startsWith('-')) {
-    console.error(USAGE);
-    process.exit(2);
-  }
-  const settings = settingsOrExit();
+  const { platform, command, settings, servePort } = orExit(() =>
+    cordovaPlan(process.argv.slice(2), process.env),
+  );
   await mkdir(CORDOVA_DIR, { recursive: true });
   await prepareCordovaProject({ dir: CORDOVA_DIR, settings, platform });
   console.log(`Prepared the ${platform} platform in ${CORDOVA_DIR}`);
   if (command.length === 0) return;
+  if (servePort !== undefined && servePort !== BROWSER_SERVE_PORT) {
+    console.log(
+      `The app will be at http://localhost:${servePort}/; the demo storefront takes its ` +
+        `requests when started with VANTREL_APP_ORIGINS=http://localhost:${servePort}`,
+    );
+  }
   const { status } = spawnSync(process.execPath, [cordovaCli(), ...command], {
     cwd: CORDOVA_DIR,
     stdio: 'inherit',
