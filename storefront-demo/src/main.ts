@@ -1,4 +1,5 @@
-// Runs the demo storefront on its own: npm run storefront -- [--port N] [--data DIR] [--reset]
+// Runs the demo storefront on its own:
+// npm run storefront -- [--port N] [--data DIR] [--reset] [--no-compression]
 
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
@@ -8,7 +9,9 @@ import { appOriginsFromEnv, OriginsError } from './origins';
 const here = dirname(fileURLToPath(import.meta.url));
 
 function usage(message: string): never {
-  console.error(`${message}\nUżycie: npm run storefront -- [--port N] [--data KATALOG] [--reset]`);
+  console.error(
+    `${message}\nUżycie: npm run storefront -- [--port N] [--data KATALOG] [--reset] [--no-compression]`,
+  );
   process.exit(2);
 }
 
@@ -16,9 +19,11 @@ const args = process.argv.slice(2);
 let port = 8400;
 let dataDir = resolve(here, '..', 'data');
 let reset = false;
+let compression = true;
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
   if (arg === '--reset') reset = true;
+  else if (arg === '--no-compression') compression = false;
   else if (arg === '--port') {
     const value = args[++i] ?? '';
     if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) usage(`Nieprawidłowy port: ${value}`);
@@ -42,6 +47,7 @@ const running = await startStorefront({
   port,
   dataDir,
   reset,
+  compression,
   demoPassword,
   appOrigins,
   baseUrl: `http://www.vantrel.localhost:${port}/`,

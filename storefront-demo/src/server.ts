@@ -20,6 +20,7 @@ import { LOGIN_LIMIT, loginLimiter, type LoginLimitOptions } from './login_limit
 import { DEFAULT_APP_ORIGINS, fromAllowedOrigin } from './origins';
 import { parseBasketParam, Store } from './store';
 import { InputError } from './validate';
+import { chosenEncoding, compressed, compressible } from './compression';
 import { CLOSE, LOGO, RULES_PICTURE, SHOP_CSS, categoryPicture, productPicture } from './svg';
 import { homePage, listingPage, productPage } from './pages/catalogue';
 import { addProduct, basketPage, changeQuantity, deleteAll, deleteProduct } from './pages/basket';
@@ -63,6 +64,8 @@ export interface StorefrontOptions {
   loginLimit?: Partial<LoginLimitOptions>;
   /** How often idle sessions are dropped while running (an hour unless given). */
   sweepMs?: number;
+  /** Compress text replies for clients that ask (on unless false). */
+  compression?: boolean;
 }
 
 export interface RunningStorefront {
@@ -230,6 +233,7 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
   const cookieDomain = bare.hostname;
   const secure = base.protocol === 'https:';
   const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+  const compression = options.compression !== false;
   // Filled in once the port is known.
   let corsOrigins = new Set<string>();
   let writeOrigins = new Set<string>();
@@ -314,8 +318,20 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
     headers['Content-Type'] = reply.type;
     headers['X-Content-Type-Options'] = 'nosniff';
     if (!reply.headers?.['Cache-Control']) headers['Cache-Control'] = 'no-store';
+    let body = reply.body;
+    if (compression && compressible(reply.type)) {
+      // Whether compressed or not, the reply depends on what the client accepts.
+      headers.Vary = `${headers.Vary}, Accept-Encoding`;
+      const encoding = chosenEncoding(req.headers['accept-encoding']);
+      const packed = encoding && (await compressed(body, encoding));
+      if (encoding && packed) {
+        headers['Content-Encoding'] = encoding;
+        body = packed;
+      }
+    }
+    headers['Content-Length'] = String(Buffer.byteLength(body));
     res.writeHead(reply.status, { ...headers, ...reply.headers });
-    res.end(method === 'HEAD' ? undefined : reply.body);
+    res.end(method === 'HEAD' ? undefined : body);
   }
 
   async function respond(

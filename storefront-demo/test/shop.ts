@@ -3,6 +3,7 @@
 // so every request goes to 127.0.0.1 with the Host header set) and keeps its cookie.
 
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,8 @@ export interface Shop {
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as it came, before any content encoding is undone. */
+  sent: Buffer;
   text: string;
   doc: Document;
 }
@@ -136,11 +139,22 @@ export class Client {
               this.lastSetCookie = setCookie;
               this.cookie = setCookie.split(';')[0] ?? null;
             }
-            const text = Buffer.concat(chunks).toString('utf8');
+            const sent = Buffer.concat(chunks);
+            const encoding = res.headers['content-encoding'];
+            const body =
+              sent.length === 0
+                ? sent
+                : encoding === 'br'
+                  ? brotliDecompressSync(sent)
+                  : encoding === 'gzip'
+                    ? gunzipSync(sent)
+                    : sent;
+            const text = body.toString('utf8');
             let doc: Document | undefined;
             done({
               status: res.statusCode ?? 0,
               headers: res.headers,
+              sent,
               text,
               // Parsed when first asked for: load tests read only the status and headers.
               get doc() {
