@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/support';
+import { fakeStorefront, onScreenPage, replyOnce } from '../test/support';
 import { isShown } from '../frame/dom';
 import { searchCategorySelect } from '../frame/frame';
+import * as host from '../frame/host';
 
-const host = vi.hoisted(() => ({
-  openScreen: vi.fn(),
-  pageWidth: vi.fn(() => 360),
-  alertMessage: vi.fn(),
-  httpRequest: vi.fn(),
-}));
-vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const { app } = await import('./home');
 
@@ -38,23 +35,9 @@ const HOME_REPLY = `<html><body>
 </div>
 </body></html>`;
 
-function reply(text: string, status = 200): void {
-  host.httpRequest.mockResolvedValueOnce({
-    ok: status >= 200 && status < 300,
-    status,
-    statusText: status === 200 ? 'OK' : 'Error',
-    text,
-  });
-}
-
 const tiles = (): HTMLElement[] => Array.from(document.querySelectorAll('#cats .span2'));
 
-beforeEach(async () => {
-  localStorage.clear();
-  vi.clearAllMocks();
-  host.pageWidth.mockReturnValue(360);
-  await loadScreenPage('home');
-});
+const dialogs = onScreenPage('home');
 
 describe('home start request', () => {
   it.each<[string | null, string]>([
@@ -63,7 +46,7 @@ describe('home start request', () => {
     ['', 'http://shop.test/index.html?koszyk='],
   ])('with mirror %j asks %s', async (mirror, url) => {
     if (mirror !== null) localStorage.setItem('koszyk', mirror);
-    reply(HOME_REPLY);
+    replyOnce(HOME_REPLY);
     await app.onDeviceReady();
     expect(host.httpRequest).toHaveBeenCalledWith('GET', url, undefined);
   });
@@ -72,18 +55,18 @@ describe('home start request', () => {
     [299, true],
     [300, false],
   ])('a page %i px wide warns of low resolution: %s', async (width, warned) => {
-    host.pageWidth.mockReturnValue(width);
-    reply(HOME_REPLY);
+    vi.mocked(host.pageWidth).mockReturnValue(width);
+    let shownBeforeRequest: string[] = [];
+    fakeStorefront(() => {
+      shownBeforeRequest = [...dialogs.alerts];
+      return HOME_REPLY;
+    });
     await app.onDeviceReady();
-    const warnings = host.alertMessage.mock.calls.filter(([text]) =>
-      String(text).startsWith('Twój telefon ma niską rozdzielczość.'),
+    const warnings = dialogs.alerts.filter((text) =>
+      text.startsWith('Twój telefon ma niską rozdzielczość.'),
     );
     expect(warnings).toHaveLength(warned ? 1 : 0);
-    if (warned) {
-      expect(host.alertMessage.mock.invocationCallOrder[0]).toBeLessThan(
-        host.httpRequest.mock.invocationCallOrder[0] ?? 0,
-      );
-    }
+    expect(shownBeforeRequest).toEqual(warnings);
   });
 
   it.each<[string | null, string]>([
@@ -91,7 +74,7 @@ describe('home start request', () => {
     ['7', '7'],
   ])('"zoomingInfoSeen" %j becomes %j', async (before, after) => {
     if (before !== null) localStorage.setItem('zoomingInfoSeen', before);
-    reply(HOME_REPLY);
+    replyOnce(HOME_REPLY);
     await app.onDeviceReady();
     expect(localStorage.getItem('zoomingInfoSeen')).toBe(after);
   });
@@ -99,7 +82,7 @@ describe('home start request', () => {
 
 describe('home reply', () => {
   beforeEach(async () => {
-    reply(HOME_REPLY);
+    replyOnce(HOME_REPLY);
     await app.onDeviceReady();
   });
 
@@ -133,7 +116,7 @@ describe('home reply', () => {
     const overlayTiles = document.querySelectorAll<HTMLElement>('.main-kategorie-all .span2');
     overlayTiles[0]?.click();
     overlayTiles[1]?.click();
-    expect(host.openScreen.mock.calls).toEqual([
+    expect(vi.mocked(host.openScreen).mock.calls).toEqual([
       ['products?index.php%3Fgo%3Dsearch%26promocje%3D1'],
       ['products?index.php%3Fgo%3Dkategoria%26id%3D9'],
     ]);
@@ -189,9 +172,9 @@ describe('home failures', () => {
   it('a failed request shows the connection-failure message and drops the pending request', async () => {
     localStorage.setItem('url', 'x');
     localStorage.setItem('data', '{}');
-    reply('', 500);
+    replyOnce('', 500);
     await app.onDeviceReady();
-    expect(host.alertMessage).toHaveBeenCalledWith(
+    expect(dialogs.alerts).toContain(
       'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
     );
     expect(isShown(document.querySelector('.loading'))).toBe(false);
@@ -204,11 +187,9 @@ describe('home failures', () => {
     vi.spyOn(document.body, 'append').mockImplementationOnce(() => {
       throw new Error('no room');
     });
-    reply(HOME_REPLY);
+    replyOnce(HOME_REPLY);
     await app.onDeviceReady();
-    expect(host.alertMessage).toHaveBeenCalledWith(
-      expect.stringContaining('Error description: no room'),
-    );
+    expect(dialogs.alerts).toContainEqual(expect.stringContaining('Error description: no room'));
     expect(isShown(document.querySelector('.loading'))).toBe(true);
     // Steps after the failing one are not done: the rows stay unmerged.
     expect(document.querySelectorAll('#cats .main-kategorie .row')).toHaveLength(2);

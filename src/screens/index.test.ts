@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, openScreen, pageAddress, replaceScreen, type HttpReply } from '../frame/host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, openScreen, pageAddress, replaceScreen } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
-import { captureDialogs, loadScreenPage } from '../test/support';
+import { fakeStorefront, onScreenPage } from '../test/support';
 import { app, returnScreen } from './index';
 
-vi.mock('../frame/host', async (original) => ({
-  ...(await original<typeof import('../frame/host')>()),
-  httpRequest: vi.fn(),
-  openScreen: vi.fn(),
-  replaceScreen: vi.fn(),
-  pageAddress: vi.fn(() => 'file:///android_asset/www/index.html'),
-}));
-
-const reply = (text: string, ok = true): HttpReply => ({
-  ok,
-  status: ok ? 200 : 500,
-  statusText: ok ? 'OK' : 'Internal Server Error',
-  text,
-});
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 const overlay = (): Element => document.querySelector('.loading') as Element;
@@ -33,19 +22,11 @@ async function logIn(login: string, pass: string): Promise<void> {
   handled.mockRestore();
 }
 
-let alerts: string[];
+const dialogs = onScreenPage('index');
 
 beforeEach(async () => {
-  await loadScreenPage('index');
-  alerts = captureDialogs().alerts;
-  vi.mocked(httpRequest).mockResolvedValue(reply('<html><body>Witaj</body></html>'));
+  fakeStorefront(() => '<html><body>Witaj</body></html>');
   await app.onDeviceReady();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
 });
 
 describe('login screen start', () => {
@@ -124,7 +105,7 @@ describe('login request', () => {
   ])('stops silently with e-mail %j and password %j', async (login, pass) => {
     await logIn(login, pass);
     expect(httpRequest).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
     expect(isShown(overlay())).toBe(false);
   });
 });
@@ -137,9 +118,9 @@ describe('login replies', () => {
       '<div class="box"><p>Uwaga: Niepoprawny e-mail lub hasło. Spróbuj</p></div>',
     ],
   ])('the failure text %s: alert, password emptied, e-mail kept', async (_, body) => {
-    vi.mocked(httpRequest).mockResolvedValue(reply(body));
+    fakeStorefront(() => body);
     await logIn('jan@example.pl', 'zle');
-    expect(alerts).toEqual(['Niepoprawny e-mail lub hasło.']);
+    expect(dialogs.alerts).toEqual(['Niepoprawny e-mail lub hasło.']);
     expect(field('l_pass').value).toBe('');
     expect(field('l_login').value).toBe('jan@example.pl');
     expect(isShown(overlay())).toBe(false);
@@ -147,19 +128,19 @@ describe('login replies', () => {
   });
 
   it('counts any other reply as success, whatever it shows', async () => {
-    vi.mocked(httpRequest).mockResolvedValue(reply('<p>Niepoprawny e-mail</p>'));
+    fakeStorefront(() => '<p>Niepoprawny e-mail</p>');
     await logIn('jan@example.pl', 'tajne');
     expect(replaceScreen).toHaveBeenCalledWith('logged');
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
   });
 
   it.each<[string, () => void]>([
-    ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(reply('', false))],
+    ['no reply', () => fakeStorefront(() => 'no reply')],
+    ['an error status', () => fakeStorefront(() => ({ status: 500 }))],
   ])('%s: connection-failure message, overlay left up', async (_, fail) => {
     fail();
     await logIn('jan@example.pl', 'tajne');
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(isShown(overlay())).toBe(true);
     expect(replaceScreen).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import { httpRequest } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
 import { contentBoxElement, storefrontPage } from '../test/fixtures/panel_forms';
-import { answered, onScreenPage, overlayShown, startOn } from '../test/support';
+import { onScreenPage, overlayShown, replyOnce, startOn } from '../test/support';
 import { app } from './logged';
 
 vi.mock('../frame/host', async (original) =>
@@ -46,7 +46,7 @@ describe('customer panel request', () => {
   });
 
   it('reports a connection failure and stays covered', async () => {
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered('', 503));
+    replyOnce('', 503);
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, replaceScreen, type HttpReply } from '../frame/host';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpRequest, replaceScreen } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
-import { answered, captureDialogs, loadScreenPage } from '../test/support';
+import { fakeStorefront, heldStorefront, onScreenPage } from '../test/support';
 import { app } from './logout';
 
 vi.mock('../frame/host', async (original) =>
@@ -12,24 +12,15 @@ vi.mock('../frame/host', async (original) =>
 
 const overlay = (): Element => document.querySelector('.loading') as Element;
 
-let alerts: string[];
+const dialogs = onScreenPage('logout');
 
-beforeEach(async () => {
-  await loadScreenPage('logout');
-  alerts = captureDialogs().alerts;
+beforeEach(() => {
   localStorage.setItem('koszyk', '7|2@5|1');
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
 });
 
 describe('logout screen', () => {
   it('uncovers the screen while the request is still running', async () => {
-    let answer: (reply: HttpReply) => void = () => {};
-    vi.mocked(httpRequest).mockReturnValue(new Promise((done) => (answer = done)));
+    const held = heldStorefront();
     const started = app.onDeviceReady();
     expect(httpRequest).toHaveBeenCalledExactlyOnceWith(
       'GET',
@@ -38,7 +29,7 @@ describe('logout screen', () => {
     );
     expect(isShown(overlay())).toBe(false);
     expect(replaceScreen).not.toHaveBeenCalled();
-    answer(answered('<html></html>'));
+    held[0]?.answer('<html></html>');
     await started;
     expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
   });
@@ -46,21 +37,21 @@ describe('logout screen', () => {
   it.each(['<html><body>Wylogowano</body></html>', '', 'Niepoprawny e-mail lub hasło.'])(
     'opens home on any reply (%j), basket mirror untouched',
     async (text) => {
-      vi.mocked(httpRequest).mockResolvedValue(answered(text));
+      fakeStorefront(() => text);
       await app.onDeviceReady();
       expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
-      expect(alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
       expect(localStorage.getItem('koszyk')).toBe('7|2@5|1');
     },
   );
 
   it.each<[string, () => void]>([
-    ['no reply', () => vi.mocked(httpRequest).mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['an error status', () => vi.mocked(httpRequest).mockResolvedValue(answered('', 503))],
+    ['no reply', () => fakeStorefront(() => 'no reply')],
+    ['an error status', () => fakeStorefront(() => ({ status: 503 }))],
   ])('%s: connection-failure message, stays uncovered', async (_, fail) => {
     fail();
     await app.onDeviceReady();
-    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(replaceScreen).not.toHaveBeenCalled();
     expect(isShown(overlay())).toBe(false);
   });
@@ -70,7 +61,7 @@ describe('logout screen', () => {
       throw new Error('no storefront address');
     });
     await app.onDeviceReady();
-    expect(alerts).toEqual([pageErrorText('no storefront address')]);
+    expect(dialogs.alerts).toEqual([pageErrorText('no storefront address')]);
     expect(isShown(overlay())).toBe(false);
     expect(httpRequest).not.toHaveBeenCalled();
     expect(replaceScreen).not.toHaveBeenCalled();

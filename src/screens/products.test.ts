@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage, settle } from '../test/support';
+import { heldStorefront, onScreenPage, openAt, settle, type HeldRequest } from '../test/support';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
+import { openScreen, reopenScreen } from '../frame/host';
 
-const host = vi.hoisted(() => ({
-  openScreen: vi.fn(),
-  reopenScreen: vi.fn(),
-  pageAddress: vi.fn(() => 'file:///www/products.html'),
-  alertMessage: vi.fn(),
-  httpRequest: vi.fn(),
-  // Every start here is one on a newly opened history entry.
-  historyEntry: { kept: vi.fn(() => null), keep: vi.fn() },
-}));
-vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+// Every start here is one on a newly opened history entry, as the fake host has it.
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 // The slider's own drag handling needs a laid-out page; the screen's wiring is what is tested.
 const slider = vi.hoisted(() => ({
@@ -86,31 +81,8 @@ const REFRESH_REPLY = `<div class="sortbox"><span>Pokaż: 20</span>
  <span class="span3"><button rel="5">Do koszyka</button></span></a></div>
 <div class="cmspager"><a href="index.php?strona=3#start" rel="3">3</a></div>`;
 
-interface Exchange {
-  method: string;
-  url: string;
-  body: string | undefined;
-  answer(text: string): void;
-  fail(): void;
-}
-
-let exchanges: Exchange[] = [];
-
-function serveByHand(): void {
-  exchanges = [];
-  host.httpRequest.mockImplementation(
-    (method: string, url: string, body?: string) =>
-      new Promise((resolve, reject) => {
-        exchanges.push({
-          method,
-          url,
-          body,
-          answer: (text) => resolve({ ok: true, status: 200, statusText: 'OK', text }),
-          fail: () => reject(new TypeError('Failed to fetch')),
-        });
-      }),
-  );
-}
+/** The requests the screen sent, each held until the test answers it. */
+let exchanges: HeldRequest[] = [];
 
 const search = (data: object, url = `${BASE}index.php`): void => {
   localStorage.setItem('url', url);
@@ -134,12 +106,10 @@ const hrefs = (selector: string): (string | null)[] =>
 const queryOf = (url: string): URLSearchParams => new URLSearchParams(url.split('?')[1] ?? '');
 const field = (name: string): HTMLInputElement => one(`[name="${name}"]`);
 
-beforeEach(async () => {
-  localStorage.clear();
-  vi.clearAllMocks();
-  host.pageAddress.mockReturnValue('file:///www/products.html');
-  serveByHand();
-  await loadScreenPage('products');
+const dialogs = onScreenPage('products');
+
+beforeEach(() => {
+  exchanges = heldStorefront();
   // After the page is new: an earlier test's slider may still be built while it is loaded.
   slider.options = [];
   slider.handlers.clear();
@@ -169,16 +139,13 @@ describe('products start request', () => {
     ],
     [
       'the promotions query',
-      () =>
-        host.pageAddress.mockReturnValue(
-          'file:///www/products.html?index.php%3Fgo%3Dsearch%26promocje%3D1%23start',
-        ),
+      () => openAt('products?index.php%3Fgo%3Dsearch%26promocje%3D1%23start'),
       '5|1@8|2',
       `${BASE}index.php?go=search&promocje=1&koszyk=5%7C1%408%7C2`,
     ],
     [
       'a query ended by a second "?"',
-      () => host.pageAddress.mockReturnValue('file:///www/products.html?dyski.html?x=1'),
+      () => openAt('products?dyski.html?x=1'),
       null,
       `${BASE}dyski.html`,
     ],
@@ -186,7 +153,7 @@ describe('products start request', () => {
       'a pending request before a query',
       () => {
         search({ szukaj: 'x' });
-        host.pageAddress.mockReturnValue('file:///www/products.html?dyski.html');
+        openAt('products?dyski.html');
       },
       null,
       `${BASE}index.php?szukaj=x`,
@@ -207,18 +174,15 @@ describe('products start request', () => {
         localStorage.setItem('data', '{"szukaj": "dysk"');
       },
     ],
-    [
-      'a query that is no percent-encoding',
-      () => host.pageAddress.mockReturnValue('file:///www/products.html?a%E0%A4%A'),
-    ],
+    ['a query that is no percent-encoding', () => openAt('products?a%E0%A4%A')],
   ])(
     '%s: page-error message, nothing sent, overlay and pending request stay',
     async (_case, prepare) => {
       prepare();
       const stored = [localStorage.getItem('url'), localStorage.getItem('data')];
       await app.onDeviceReady();
-      expect(host.alertMessage).toHaveBeenCalledTimes(1);
-      expect(String(host.alertMessage.mock.calls[0]?.[0])).toMatch(
+      expect(dialogs.alerts).toHaveLength(1);
+      expect(dialogs.alerts[0]).toMatch(
         /^There was an error on this page\.\n\nError description: .+\n\nClick OK to continue\.\n\n$/,
       );
       expect(exchanges).toEqual([]);
@@ -233,7 +197,7 @@ describe('products start request', () => {
     await settle();
     exchanges[0]?.fail();
     await start;
-    expect(host.alertMessage).toHaveBeenCalledWith(CONNECTION_FAILURE);
+    expect(dialogs.alerts).toContain(CONNECTION_FAILURE);
     expect(isShown(one('.loading'))).toBe(false);
     expect(localStorage.getItem('url')).toBeNull();
     expect(localStorage.getItem('data')).toBeNull();
@@ -315,7 +279,7 @@ describe('products start reply', () => {
 
   it('empties the search box and the category after an opening through a link', async () => {
     byId<HTMLInputElement>('searchBox').value = 'stary tekst';
-    host.pageAddress.mockReturnValue('file:///www/products.html?dyski.html');
+    openAt('products?dyski.html');
     await started();
     expect(byId<HTMLInputElement>('searchBox').value).toBe('');
     expect(searchCategorySelect()?.value).toBe('');
@@ -324,7 +288,7 @@ describe('products start reply', () => {
   it("sends the first refresh at once, with the available-only box ticked and the labels' prices", async () => {
     await started();
     expect(exchanges).toHaveLength(2);
-    const refresh = exchanges[1] as Exchange;
+    const refresh = exchanges[1] as HeldRequest;
     expect(refresh.method).toBe('GET');
     expect(refresh.url.split('?')[0]).toBe(`${BASE}index.php`);
     const sent = queryOf(refresh.url);
@@ -343,7 +307,7 @@ describe('products start reply', () => {
         '<form id="katwyszukiwanie" action="szukaj.php" method="post">',
       ),
     );
-    const refresh = exchanges[1] as Exchange;
+    const refresh = exchanges[1] as HeldRequest;
     expect([refresh.method, refresh.url]).toEqual(['POST', `${BASE}index.php`]);
     expect(new URLSearchParams(refresh.body).get('tryb')).toBe('ajax');
   });
@@ -353,7 +317,7 @@ describe('products start reply', () => {
     await started(
       START_REPLY.replace('<a href="index.php?go=kategoria&amp;id=2#start#start">', '<a>'),
     );
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(isShown(one('.loading'))).toBe(true);
     expect(localStorage.getItem('url')).not.toBeNull();
   });
@@ -363,7 +327,7 @@ describe('products start reply', () => {
     expect(one('.row.mybreadcrumb').children).toHaveLength(0);
     expect(one('.naglowek.podkategorie').children).toHaveLength(0);
     expect(byId('prodlist').children).toHaveLength(0);
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(exchanges).toHaveLength(1);
     expect(isShown(one('.loading'))).toBe(false);
   });
@@ -405,7 +369,7 @@ describe('products listing refresh', () => {
     await started();
     exchanges[1]?.fail();
     await settle();
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(byId('prodlist').style.opacity).toBe('0.1');
     expect(document.querySelectorAll('#prodlist .product-med')).toHaveLength(2);
   });
@@ -562,20 +526,18 @@ describe('products sort change', () => {
     expect(localStorage.getItem('data')).toBe(
       '{"szukaj":"dysk","kat":"7","go":"szukanie","prodsort":"2"}',
     );
-    expect(host.openScreen).toHaveBeenCalledWith('products');
+    expect(openScreen).toHaveBeenCalledWith('products');
     expect(byId<HTMLInputElement>('prodsort').value).toBe('2');
   });
 
   it('on the start listing, with a query: stores the decoded address with the sort order and reopens', async () => {
-    host.pageAddress.mockReturnValue(
-      'file:///www/products.html?index.php%3Fgo%3Dkategoria%26id%3D2',
-    );
+    openAt('products?index.php%3Fgo%3Dkategoria%26id%3D2');
     await started();
     choose('2');
     expect(localStorage.getItem('url')).toBe(`${BASE}index.php?go=kategoria&id=2`);
     expect(localStorage.getItem('data')).toBe('{"prodsort":"2"}');
-    expect(host.reopenScreen).toHaveBeenCalledTimes(1);
-    expect(host.openScreen).not.toHaveBeenCalled();
+    expect(reopenScreen).toHaveBeenCalledTimes(1);
+    expect(openScreen).not.toHaveBeenCalled();
   });
 
   it('after the first refresh only refreshes the listing with the new order', async () => {
@@ -584,8 +546,8 @@ describe('products sort change', () => {
     await settle();
     choose('1');
     expect(localStorage.getItem('url')).toBeNull();
-    expect(host.openScreen).not.toHaveBeenCalled();
-    expect(host.reopenScreen).not.toHaveBeenCalled();
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(reopenScreen).not.toHaveBeenCalled();
     expect(exchanges).toHaveLength(3);
     expect(queryOf(exchanges[2]?.url ?? '').get('prodsort')).toBe('1');
   });

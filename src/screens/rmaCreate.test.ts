@@ -3,7 +3,15 @@ import { httpRequest, openScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
 import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
-import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
+import {
+  noReplyOnce,
+  onScreenPage,
+  overlayShown,
+  posts,
+  replyOnce,
+  settle,
+  startOn,
+} from '../test/support';
 import { app } from './rmaCreate';
 
 vi.mock('../frame/host', async (original) =>
@@ -60,7 +68,7 @@ const page = onScreenPage('rmaCreate');
 const start = (reply = complaintPage()): Promise<void> => startOn(app, reply);
 
 async function sendWith(reply: string): Promise<void> {
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(reply));
+  replyOnce(reply);
   sendButton().click();
   await settle();
 }
@@ -124,7 +132,7 @@ describe('complaint form request', () => {
   });
 
   it('reports a connection failure, uncovered, with an empty content box', async () => {
-    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    noReplyOnce();
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(false);
@@ -211,7 +219,7 @@ describe('sending a complaint', () => {
 
   it('opens the screen afresh, silently, when the post fails', async () => {
     await start();
-    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    noReplyOnce();
     sendButton().click();
     await settle();
     expect(page.alerts).toEqual([]);

@@ -1,11 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../test/support';
+import { describe, expect, it, vi } from 'vitest';
 import { disarm } from '../frame/frame';
 import { basketCounter, contentBoxElement, storefrontPage } from '../test/fixtures/panel_pages';
-import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../test/support';
+import {
+  keepTestsApart,
+  loadScreenPage,
+  noReplyOnce,
+  overlayShown,
+  replyOnce,
+  requestedAddresses,
+} from '../test/support';
 
-const host = vi.hoisted(() => ({ httpRequest: vi.fn(), alertMessage: vi.fn() }));
-vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 // Inline handlers never run in this document, so disarming is seen at the frame's operation.
 vi.mock('../frame/frame', async (original) => {
   const frame = await original<typeof import('../frame/frame')>();
@@ -35,10 +42,8 @@ const INFO = storefrontPage(`<div class="container artykuly"><div class="row">
 const src = (name: string): string | null | undefined =>
   contentBoxElement().querySelector(`img.${name}`)?.getAttribute('src');
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  localStorage.clear();
-});
+// Each screen has its page: a test loads the one it opens.
+const dialogs = keepTestsApart();
 
 async function open(screen: InfoScreen, reply = INFO): Promise<void> {
   await loadScreenPage(screen);
@@ -106,7 +111,7 @@ describe('information pages', () => {
   it('a reply without the page text leaves the box empty, with no message', async () => {
     await open('transport', storefrontPage('<div class="artykuly"><p>Strona w budowie</p></div>'));
     expect(contentBoxElement().childNodes).toHaveLength(0);
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(overlayShown()).toBe(false);
   });
 
@@ -114,7 +119,7 @@ describe('information pages', () => {
     await loadScreenPage('policy');
     noReplyOnce();
     await screens.policy.onDeviceReady();
-    expect(host.alertMessage).toHaveBeenCalledOnce();
+    expect(dialogs.alerts).toHaveLength(1);
     expect(overlayShown()).toBe(true);
   });
 });

@@ -1,20 +1,20 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage, overlayShown } from '../test/support';
+import {
+  addStyleSheet,
+  noReplyOnce,
+  onScreenPage,
+  openAt,
+  overlayShown,
+  replyOnce,
+} from '../test/support';
 import { isShown, show } from '../frame/dom';
 import { searchCategorySelect } from '../frame/frame';
+import * as host from '../frame/host';
 import { productPage } from '../test/fixtures/product_page';
 
-const host = vi.hoisted(() => ({
-  openScreen: vi.fn(),
-  replaceScreen: vi.fn(),
-  openWindow: vi.fn(),
-  alertMessage: vi.fn(),
-  httpRequest: vi.fn(),
-  pageAddress: vi.fn(() => 'file:///app/show.html'),
-}));
-vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
 const carousel = vi.hoisted(() => ({
   create: vi.fn(),
@@ -35,27 +35,14 @@ const { app } = await import('./show');
 // The page's carousel script, which the screen loads when it first needs the carousel.
 await import('../frame/widgets/carousel');
 
-const css = (name: string): string =>
-  readFileSync(join(import.meta.dirname, '..', 'css', `${name}.css`), 'utf8');
-
-function reply(text: string, status = 200, statusText = 'OK'): void {
-  host.httpRequest.mockResolvedValueOnce({
-    ok: status >= 200 && status < 300,
-    status,
-    statusText,
-    text,
-  });
-}
-
-function openAt(query: string | null): void {
-  host.pageAddress.mockReturnValue(`file:///app/show.html${query === null ? '' : `?${query}`}`);
-}
-
 const PRODUCT = encodeURIComponent('monitory/acme-24,7.html');
 
+/** Opens the screen with the query (none for null). */
+const openWith = (query: string | null): void => openAt(query === null ? 'show' : `show?${query}`);
+
 async function start(text = productPage(), query: string | null = PRODUCT): Promise<void> {
-  openAt(query);
-  reply(text);
+  openWith(query);
+  replyOnce(text);
   await app.onDeviceReady();
 }
 
@@ -64,12 +51,9 @@ const href = (selector: string): (string | null)[] =>
 const texts = (selector: string): string[] =>
   Array.from(document.querySelectorAll(selector), (node) => (node.textContent ?? '').trim());
 
-beforeEach(async () => {
-  localStorage.clear();
-  vi.clearAllMocks();
-  await loadScreenPage('show');
-  document.head.insertAdjacentHTML('beforeend', `<style>${css('show')}</style>`);
-});
+const dialogs = onScreenPage('show');
+
+beforeEach(() => addStyleSheet('show'));
 
 describe('the start request', () => {
   it.each<[string, string | null, string]>([
@@ -92,34 +76,34 @@ describe('the start request', () => {
   it('removes the pending catalogue request also when the request fails, and says why', async () => {
     localStorage.setItem('url', 'http://www.shop.test/index.php');
     localStorage.setItem('data', '{"szukaj":"x"}');
-    openAt(PRODUCT);
-    reply('', 404, 'Not Found');
+    openWith(PRODUCT);
+    replyOnce('', 404);
     await app.onDeviceReady();
     expect(localStorage.getItem('url')).toBeNull();
     expect(localStorage.getItem('data')).toBeNull();
-    expect(host.alertMessage).toHaveBeenCalledWith('error: Not Found');
+    expect(dialogs.alerts).toContain('error: Not Found');
     expect(overlayShown()).toBe(true);
   });
 
   it('says "error: " alone when no reply came', async () => {
-    openAt(PRODUCT);
-    host.httpRequest.mockRejectedValueOnce(new TypeError('offline'));
+    openWith(PRODUCT);
+    noReplyOnce();
     await app.onDeviceReady();
-    expect(host.alertMessage).toHaveBeenCalledWith('error: ');
+    expect(dialogs.alerts).toContain('error: ');
   });
 
   it('sends nothing for a query that is no valid percent-encoding, and keeps the pending request', async () => {
     localStorage.setItem('url', 'http://www.shop.test/index.php');
-    openAt('monitor%E0%A4%A.html');
+    openWith('monitor%E0%A4%A.html');
     await app.onDeviceReady();
     expect(host.httpRequest).not.toHaveBeenCalled();
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(localStorage.getItem('url')).not.toBeNull();
     expect(overlayShown()).toBe(true);
   });
 
   it.each([null, ''])('opens home when the query is %j', async (query) => {
-    openAt(query);
+    openWith(query);
     await app.onDeviceReady();
     expect(host.replaceScreen).toHaveBeenCalledWith('home');
     expect(host.httpRequest).not.toHaveBeenCalled();
@@ -203,12 +187,7 @@ describe('the product reply', () => {
 
   it('runs the add exchange from the to-basket button', async () => {
     await start();
-    host.httpRequest.mockResolvedValueOnce({
-      ok: true,
-      status: 200,
-      statusText: 'OK',
-      text: JSON.stringify({ akcja: 'jest' }),
-    });
+    replyOnce(JSON.stringify({ akcja: 'jest' }));
     document.querySelector<HTMLButtonElement>('.dokoszyka')!.click();
     await vi.waitFor(() => expect(document.getElementById('buywindow')).not.toBeNull());
     expect(host.httpRequest).toHaveBeenLastCalledWith(
@@ -246,7 +225,7 @@ describe('the product reply', () => {
 
   it('ends without a message at a breadcrumb link without a target; the overlay stays', async () => {
     await start(productPage({ breadcrumb: '<li><a>Bez celu</a></li>' }));
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
     expect(overlayShown()).toBe(true);
   });
 
@@ -292,13 +271,11 @@ describe('the instalment calculator', () => {
 
   it('reports a fault with the page-error message and lifts the overlay', async () => {
     await start();
-    host.openWindow.mockImplementationOnce(() => {
+    vi.mocked(host.openWindow).mockImplementationOnce(() => {
       throw new Error('no browser');
     });
     document.querySelector<HTMLButtonElement>('button.raty-zagiel')!.click();
-    expect(host.alertMessage).toHaveBeenCalledWith(
-      expect.stringContaining('Error description: no browser'),
-    );
+    expect(dialogs.alerts).toContainEqual(expect.stringContaining('Error description: no browser'));
     expect(overlayShown()).toBe(false);
   });
 });

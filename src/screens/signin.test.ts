@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { httpRequest, openScreen, type HttpReply } from '../frame/host';
+import { httpRequest, openScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import {
   CONNECTION_FAILURE,
@@ -8,7 +8,16 @@ import {
   selectorTransplant,
 } from '../frame/frame';
 import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
-import { answered, onScreenPage, overlayShown, posts, settle, startOn } from '../test/support';
+import {
+  heldStorefront,
+  noReplyOnce,
+  onScreenPage,
+  overlayShown,
+  posts,
+  replyOnce,
+  settle,
+  startOn,
+} from '../test/support';
 import { app, RULES_NOT_ACCEPTED } from './signin';
 
 vi.mock('../frame/host', async (original) =>
@@ -79,12 +88,11 @@ const start = (reply = registrationForm()): Promise<void> => startOn(app, reply)
 describe('registration form request', () => {
   it('uncovers the screen as soon as the request is sent, before the reply', async () => {
     localStorage.setItem('koszyk', '7|2');
-    let answer: (reply: HttpReply) => void = () => {};
-    vi.mocked(httpRequest).mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const held = heldStorefront();
     const started = app.onDeviceReady();
     expect(httpRequest).toHaveBeenCalledExactlyOnceWith('GET', `${SIGNIN}&koszyk=7%7C2`, undefined);
     expect(overlayShown()).toBe(false);
-    answer(answered(registrationForm()));
+    held[0]?.answer(registrationForm());
     await started;
     expect(contentBoxElement().querySelector('form[name="rejestracja"]')).not.toBeNull();
   });
@@ -115,7 +123,7 @@ describe('registration form request', () => {
   });
 
   it('reports a connection failure, the screen already uncovered', async () => {
-    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    noReplyOnce();
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(false);
@@ -144,7 +152,7 @@ describe('sending the registration', () => {
     await start(registrationForm({ email: 'anna@example.com' }));
     localStorage.setItem('koszyk', '9|1');
     rulesBox().checked = true;
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(storefrontPage('<p>Witaj</p>')));
+    replyOnce(storefrontPage('<p>Witaj</p>'));
     sendButton().click();
     expect(overlayShown()).toBe(false);
     await settle();
@@ -159,7 +167,7 @@ describe('sending the registration', () => {
   it('opens the customer panel on a reply without an error mark, whatever it shows', async () => {
     await start();
     rulesBox().checked = true;
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    replyOnce('');
     sendButton().click();
     await settle();
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
@@ -172,7 +180,7 @@ describe('sending the registration', () => {
       '<span class="ilosc">3</span>',
       '<span class="ilosc">9</span>',
     );
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(rejected));
+    replyOnce(rejected);
     sendButton().click();
     await settle();
     expect(openScreen).not.toHaveBeenCalled();
@@ -193,7 +201,7 @@ describe('sending the registration', () => {
     await start();
     if (shownAgain) {
       rulesBox().checked = true;
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(registrationForm({ error: true })));
+      replyOnce(registrationForm({ error: true }));
       sendButton().click();
       await settle();
     }
@@ -208,7 +216,7 @@ describe('sending the registration', () => {
 
   it('sends a form that has no rules box', async () => {
     await start(registrationForm({ rulesBox: false }));
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    replyOnce('');
     sendButton().click();
     await settle();
     expect(page.alerts).toEqual([]);
@@ -219,12 +227,12 @@ describe('sending the registration', () => {
     await start();
     rulesBox().checked = true;
     field('#info input[name="pole2"]').value = 'Anna';
-    vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    noReplyOnce();
     sendButton().click();
     await settle();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(field('#info input[name="pole2"]').value).toBe('Anna');
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(''));
+    replyOnce('');
     sendButton().click();
     await settle();
     expect(posts()).toHaveLength(2);

@@ -4,11 +4,10 @@ import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { openScreen } from '../frame/host';
 import {
-  captureDialogs,
   fakeStorefront,
+  keepTestsApart,
   settle,
   type Answer,
-  type Dialogs,
   type SentRequest,
 } from '../test/support';
 import { ADD, BUY_NOW, FORCE, addToBasket, bindAddToBasket, resultDialog } from './add_to_basket';
@@ -16,8 +15,6 @@ import { ADD, BUY_NOW, FORCE, addToBasket, bindAddToBasket, resultDialog } from 
 vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
 );
-
-let dialogs: Dialogs;
 
 let sent: SentRequest[];
 let answers: (Answer | Promise<Answer>)[];
@@ -40,19 +37,15 @@ const PAGE = `
   <form class="buyNowForm"><button class="kupteraz" rel="123">Kup teraz</button></form>
 `;
 
+const dialogs = keepTestsApart();
+
 beforeEach(() => {
   document.body.innerHTML = PAGE;
-  localStorage.clear();
   answers = [];
-  dialogs = captureDialogs();
   sent = fakeStorefront(() => answers.shift() ?? 'no reply');
 });
 
-afterEach(() => {
-  resetModuleState();
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-});
+afterEach(() => resetModuleState());
 
 const dimming = (): HTMLElement => document.querySelector('.main-kategorie-feader') as HTMLElement;
 const loadingBox = (): HTMLElement => document.querySelector('.loading') as HTMLElement;

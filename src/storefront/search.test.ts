@@ -1,16 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isShown } from '../frame/dom';
-import { loadScreenPage } from '../test/support';
+import { openScreen } from '../frame/host';
+import { onScreenPage } from '../test/support';
 import { handleSearch, type SearchVariant } from './search';
 
-const openScreen = vi.hoisted(() => vi.fn());
-vi.mock('../frame/host', async (original) => ({ ...(await original<object>()), openScreen }));
+vi.mock('../frame/host', async (original) =>
+  (await import('../test/fake_host')).fakeHost(await original()),
+);
 
-beforeEach(async () => {
-  localStorage.clear();
-  openScreen.mockClear();
-  await loadScreenPage('show');
-});
+onScreenPage('show');
 
 function addCategorySelect(value: string): void {
   document

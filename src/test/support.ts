@@ -5,8 +5,10 @@ import { TEST_SETTINGS } from '../../build/settings';
 import { SCREEN_PAGES } from '../pages/pages';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { isShown } from '../frame/dom';
-import { httpRequest, type HttpReply } from '../frame/host';
+import { httpRequest, pageAddress, type HttpReply } from '../frame/host';
 import { resetModuleState } from '../frame/module_state';
+import { screenHref } from '../frame/screen_address';
+import { PAGES_ROOT } from './fake_host';
 
 /**
  * The unit tests' support: the screen's real page, settling, the overlay,
@@ -31,6 +33,11 @@ export async function loadScreenPage(name: string): Promise<void> {
   document.body.className = parsed.body.className;
   document.body.innerHTML = parsed.body.innerHTML;
   document.body.removeAttribute('style');
+}
+
+/** Adds one more of the app's style sheets to the test document, after the page is loaded. */
+export function addStyleSheet(name: string): void {
+  document.head.insertAdjacentHTML('beforeend', `<style>${css(name)}</style>`);
 }
 
 /** The page's first element the query finds; a test that needs it fails without it. */
@@ -72,11 +79,20 @@ export function captureDialogs(
 
 // The fake storefront: the host's HTTP client mocked (see fake_host.ts), answering as told.
 
-/** A reply of the storefront with the text and status. */
+// The status texts HTTP gives the statuses the tests use.
+const REASONS: Record<number, string> = {
+  200: 'OK',
+  304: 'Not Modified',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+};
+
+/** A reply of the storefront with the text and status, "ok" as the host reads it. */
 export const answered = (text: string, status = 200, statusText?: string): HttpReply => ({
   ok: (status >= 200 && status < 300) || status === 304,
   status,
-  statusText: statusText ?? (status === 200 ? 'OK' : 'Service Unavailable'),
+  statusText: statusText ?? REASONS[status] ?? '',
   text,
 });
 
@@ -111,14 +127,33 @@ export function fakeStorefront(route: Route): SentRequest[] {
     const answer = (await route(request)) ?? { status: 404 };
     if (answer === 'no reply') throw new TypeError('Failed to fetch');
     if (typeof answer === 'string') return answered(answer);
-    return answered('', answer.status, 'Error');
+    return answered('', answer.status);
   });
   return sent;
 }
 
+/** A request the storefront holds back until the test answers it or lets it fail. */
+export interface HeldRequest extends SentRequest {
+  answer(text: string): void;
+  /** No reply comes. */
+  fail(): void;
+}
+
+/** Makes the mocked HTTP client a storefront that holds every request; the list grows as they go out. */
+export function heldStorefront(): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  fakeStorefront(
+    (request) =>
+      new Promise<Answer>((give) => {
+        held.push({ ...request, answer: give, fail: () => give('no reply') });
+      }),
+  );
+  return held;
+}
+
 /** The next request gets the reply with the text and status. */
-export function replyOnce(text: string, status = 200): void {
-  vi.mocked(httpRequest).mockResolvedValueOnce(answered(text, status));
+export function replyOnce(text: string, status = 200, statusText?: string): void {
+  vi.mocked(httpRequest).mockResolvedValueOnce(answered(text, status, statusText));
 }
 
 /** The next request gets no reply at all. */
@@ -134,6 +169,11 @@ export const requestedAddresses = (): unknown[] =>
 export const posts = (): unknown[][] =>
   vi.mocked(httpRequest).mock.calls.filter(([method]) => method === 'POST');
 
+/** The host reports the page of the screen address ("show?monitor.html") as the one open. */
+export function openAt(address: string): void {
+  vi.mocked(pageAddress).mockReturnValue(PAGES_ROOT + screenHref(address));
+}
+
 /** Starts the screen on a storefront reply. */
 export async function startOn(app: { onDeviceReady(): unknown }, reply: string): Promise<void> {
   replyOnce(reply);
@@ -141,20 +181,25 @@ export async function startOn(app: { onDeviceReady(): unknown }, reply: string):
 }
 
 /**
- * Each test of the file starts on the screen's page with its dialogs
- * recorded; mocks and storage are reset after it. The test file mocks the
- * host (fake_host.ts).
+ * Each test of the file has the page's dialogs recorded; after it, every
+ * mock is reset to what it was made with (the fake host's defaults) and
+ * storage is cleared. The test file mocks the host (fake_host.ts).
  */
-export function onScreenPage(name: string): Dialogs {
+export function keepTestsApart(): Dialogs {
   const recorded: Dialogs = { alerts: [], confirms: [], confirmAnswer: true };
-  beforeEach(async () => {
-    await loadScreenPage(name);
+  beforeEach(() => {
     captureDialogs(recorded);
   });
   afterEach(() => {
-    vi.clearAllMocks();
+    vi.resetAllMocks();
     vi.restoreAllMocks();
     localStorage.clear();
   });
   return recorded;
+}
+
+/** As `keepTestsApart`, each test starting on the screen's page. */
+export function onScreenPage(name: string): Dialogs {
+  beforeEach(() => loadScreenPage(name));
+  return keepTestsApart();
 }

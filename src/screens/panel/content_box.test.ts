@@ -1,32 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage, overlayShown } from '../../test/support';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE, pageErrorText } from '../../frame/frame';
+import { httpRequest } from '../../frame/host';
 import { storefrontPage } from '../../test/fixtures/panel_pages';
-import { noReplyOnce, replyOnce } from '../../test/support';
-
-const host = vi.hoisted(() => ({
-  httpRequest: vi.fn(),
-  alertMessage: vi.fn(),
-  pageAddress: vi.fn(() => 'file:///www/orderDetails.html'),
-}));
-vi.mock('../../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
-
-const {
+import { noReplyOnce, onScreenPage, openAt, overlayShown, replyOnce } from '../../test/support';
+import {
   detailsIdentifier,
   identifierIn,
   appendWholeReply,
   keepFound,
   showPanelReply,
   spanFullWidth,
-} = await import('./content_box');
+} from './content_box';
+
+vi.mock('../../frame/host', async (original) =>
+  (await import('../../test/fake_host')).fakeHost(await original()),
+);
 
 const box = (): HTMLElement => document.getElementById('info') as HTMLElement;
 
-beforeEach(async () => {
-  vi.clearAllMocks();
-  localStorage.clear();
-  await loadScreenPage('ordersList');
-});
+const dialogs = onScreenPage('ordersList');
 
 describe('identifier of a storefront link', () => {
   it.each<[string, string | null]>([
@@ -44,21 +36,21 @@ describe('identifier of a storefront link', () => {
 
 describe('identifier from the screen query', () => {
   it.each<[string, string | null]>([
-    ['orderDetails.html?ZAM-17', 'ZAM-17'],
-    ['orderDetails.html?ZAM%2F17%20A', 'ZAM/17 A'],
+    ['orderDetails?ZAM-17', 'ZAM-17'],
+    ['orderDetails?ZAM%2F17%20A', 'ZAM/17 A'],
     // Decoded once only: the escape that decoding yields stays in the identifier.
-    ['orderDetails.html?7%2541', '7%41'],
-    ['orderDetails.html?17#', '17'],
-    ['orderDetails.html?1#7#', '17#'],
-    ['orderDetails.html?%2317', '17'],
-    ['orderDetails.html?17?more', '17'],
-    ['orderDetails.html', null],
-    ['orderDetails.html?', null],
-    ['orderDetails.html?#', null],
-    ['orderDetails.html?17%E0%A4%A', null],
-    ['orderDetails.html?%', null],
-  ])('%s gives %j', (page, identifier) => {
-    host.pageAddress.mockReturnValue(`file:///android_asset/www/${page}`);
+    ['orderDetails?7%2541', '7%41'],
+    ['orderDetails?17#', '17'],
+    ['orderDetails?1#7#', '17#'],
+    ['orderDetails?%2317', '17'],
+    ['orderDetails?17?more', '17'],
+    ['orderDetails', null],
+    ['orderDetails?', null],
+    ['orderDetails?#', null],
+    ['orderDetails?17%E0%A4%A', null],
+    ['orderDetails?%', null],
+  ])('%s gives %j', (address, identifier) => {
+    openAt(address);
     expect(detailsIdentifier()).toBe(identifier);
   });
 });
@@ -102,7 +94,7 @@ describe('panel reply', () => {
     await showPanelReply(request, takeApart);
     replyOnce('Błąd', 500);
     await showPanelReply(request, takeApart);
-    expect(host.alertMessage.mock.calls).toEqual([[CONNECTION_FAILURE], [CONNECTION_FAILURE]]);
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE, CONNECTION_FAILURE]);
     expect(takeApart).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(true);
   });
@@ -112,7 +104,7 @@ describe('panel reply', () => {
     await showPanelReply(request, (reply) => {
       throw new Error(`cannot read ${reply}`);
     });
-    expect(host.alertMessage.mock.calls).toEqual([[pageErrorText('cannot read reply')]]);
+    expect(dialogs.alerts).toEqual([pageErrorText('cannot read reply')]);
     expect(overlayShown()).toBe(false);
   });
 
@@ -120,8 +112,8 @@ describe('panel reply', () => {
     await showPanelReply(() => {
       throw new Error('no address');
     }, vi.fn());
-    expect(host.httpRequest).not.toHaveBeenCalled();
-    expect(host.alertMessage.mock.calls).toEqual([[pageErrorText('no address')]]);
+    expect(httpRequest).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([pageErrorText('no address')]);
     expect(overlayShown()).toBe(false);
   });
 });

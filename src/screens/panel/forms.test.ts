@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../../frame/host';
 import { all, first } from '../../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
@@ -6,11 +6,12 @@ import { app as changeData } from '../changeData';
 import { app as changePassword, PASSWORDS_DIFFER, REQUIRED_FIELDS } from '../changePassword';
 import { contentBoxElement, field, storefrontPage } from '../../test/fixtures/panel_forms';
 import {
-  answered,
-  captureDialogs,
+  keepTestsApart,
   loadScreenPage,
+  noReplyOnce,
   overlayShown,
   posts,
+  replyOnce,
   settle,
   startOn,
 } from '../../test/support';
@@ -76,17 +77,8 @@ async function send(values: [string, string, string] = ['stare', 'nowe1234', 'no
   await settle();
 }
 
-let alerts: string[];
-
-beforeEach(() => {
-  alerts = captureDialogs().alerts;
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+// Each screen has its page: a test loads the one it starts.
+const dialogs = keepTestsApart();
 
 describe.each(SCREENS)('$name', (screen) => {
   describe('form request', () => {
@@ -121,7 +113,7 @@ describe.each(SCREENS)('$name', (screen) => {
         '<a href="#" class="buttonsend" onclick="document.forms.f1.submit();">Zapisz</a>',
       );
       await start(screen, linked);
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+      replyOnce(accountPage());
       await send();
       expect(posts()).toHaveLength(1);
     });
@@ -137,9 +129,9 @@ describe.each(SCREENS)('$name', (screen) => {
 
     it('reports a connection failure, uncovered, with an empty content box', async () => {
       await loadScreenPage(screen.name);
-      vi.mocked(httpRequest).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      noReplyOnce();
       await screen.app.onDeviceReady();
-      expect(alerts).toEqual([CONNECTION_FAILURE]);
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
       expect(overlayShown()).toBe(false);
       expect(contentBoxElement().childNodes).toHaveLength(0);
     });
@@ -150,7 +142,7 @@ describe.each(SCREENS)('$name', (screen) => {
       localStorage.setItem('koszyk', '7|2');
       await start(screen, accountPage({ forms: 2 }));
       localStorage.setItem('koszyk', '9|1');
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+      replyOnce(accountPage());
       await send();
       expect(posts()).toEqual([
         [
@@ -166,9 +158,9 @@ describe.each(SCREENS)('$name', (screen) => {
       ['anywhere in the reply', '</div></div><div class="info">Zmieniono.</div><div><div>'],
     ])('an info mark %s is a success: alert, then the panel', async (_, mark) => {
       await start(screen);
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage({ message: mark })));
+      replyOnce(accountPage({ message: mark }));
       await send();
-      expect(alerts).toEqual([screen.success]);
+      expect(dialogs.alerts).toEqual([screen.success]);
       expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
       const alerted = vi.mocked(window.alert).mock.invocationCallOrder[0] ?? 0;
       expect(vi.mocked(openScreen).mock.invocationCallOrder[0]).toBeGreaterThan(alerted);
@@ -177,9 +169,9 @@ describe.each(SCREENS)('$name', (screen) => {
     it('shows the returned form in place of the sent one, ready to be sent again', async () => {
       await start(screen);
       const returned = accountPage({ values: ['', '', ''] }).replace('Anna 1', 'Poprawiona');
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(returned));
+      replyOnce(returned);
       await send();
-      expect(alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
       expect(openScreen).not.toHaveBeenCalled();
       const forms = all<HTMLFormElement>('form', contentBoxElement());
       expect(forms.map((form) => form.id)).toEqual(['passForm']);
@@ -189,14 +181,14 @@ describe.each(SCREENS)('$name', (screen) => {
 
       first('.btn-link')?.click();
       expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+      replyOnce(accountPage());
       await send();
       expect(posts()).toHaveLength(2);
     });
 
     it('empties the content box on a reply with neither an info mark nor a form', async () => {
       await start(screen);
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered(storefrontPage('<p>Błąd</p>')));
+      replyOnce(storefrontPage('<p>Błąd</p>'));
       await send();
       expect(contentBoxElement().children).toHaveLength(0);
       expect(overlayShown()).toBe(false);
@@ -204,9 +196,9 @@ describe.each(SCREENS)('$name', (screen) => {
 
     it('opens the screen afresh, silently, when the post fails', async () => {
       await start(screen);
-      vi.mocked(httpRequest).mockResolvedValueOnce(answered('', 503));
+      replyOnce('', 503);
       await send();
-      expect(alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([]);
       expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen.name);
     });
   });
@@ -221,10 +213,10 @@ describe('failure while the reply is handled', () => {
     // The form stays, the content box the reply goes into does not.
     const box = contentBoxElement();
     box.replaceWith(...Array.from(box.childNodes));
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+    replyOnce(accountPage());
     await send();
     expect(posts()).toHaveLength(1);
-    expect(alerts).toEqual(messages);
+    expect(dialogs.alerts).toEqual(messages);
     expect(openScreen).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(false);
   });
@@ -240,9 +232,9 @@ describe('password checks', () => {
     ['only spaces, matching', [' ', ' ', ' '], null],
   ])('with %s', async (_, values, message) => {
     await start(SCREENS[1] as Screen);
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+    replyOnce(accountPage());
     await send(values);
-    expect(alerts).toEqual(message === null ? [] : [message]);
+    expect(dialogs.alerts).toEqual(message === null ? [] : [message]);
     expect(posts()).toHaveLength(message === null ? 1 : 0);
     if (message !== null) expect(field('#passForm [name="pass1"]').value).toBe(values[1]);
   });
@@ -252,17 +244,17 @@ describe('password checks', () => {
       SCREENS[1] as Screen,
       accountPage().replace('<input type="password" name="pass" value="">', ''),
     );
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+    replyOnce(accountPage());
     await send();
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
     expect(posts()).toHaveLength(1);
   });
 
   it('the data form goes without checks', async () => {
     await start(SCREENS[0] as Screen);
-    vi.mocked(httpRequest).mockResolvedValueOnce(answered(accountPage()));
+    replyOnce(accountPage());
     await send(['', 'a', 'b']);
-    expect(alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
     expect(posts()).toHaveLength(1);
   });
 });

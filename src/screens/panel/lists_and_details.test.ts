@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreenPage } from '../../test/support';
+import { describe, expect, it, vi } from 'vitest';
 import { all, isShown } from '../../frame/dom';
-import { screenHref } from '../../frame/screen_address';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
+import * as host from '../../frame/host';
 import {
   basketCounter,
   contentBoxElement as box,
@@ -13,15 +12,18 @@ import {
   row,
   targets,
 } from '../../test/fixtures/panel_pages';
-import { noReplyOnce, overlayShown, replyOnce, requestedAddresses } from '../../test/support';
+import {
+  noReplyOnce,
+  onScreenPage,
+  openAt,
+  overlayShown,
+  replyOnce,
+  requestedAddresses,
+} from '../../test/support';
 
-const host = vi.hoisted(() => ({
-  httpRequest: vi.fn(),
-  alertMessage: vi.fn(),
-  openScreen: vi.fn(),
-  pageAddress: vi.fn(),
-}));
-vi.mock('../../frame/host', async (original) => ({ ...(await original<object>()), ...host }));
+vi.mock('../../frame/host', async (original) =>
+  (await import('../../test/fake_host')).fakeHost(await original()),
+);
 
 const screens = {
   ordersList: (await import('../ordersList')).app,
@@ -33,7 +35,7 @@ type PanelScreen = keyof typeof screens;
 
 /** Opens the screen by its screen address, the storefront answering with the reply. */
 async function open(address: string, reply?: string): Promise<void> {
-  host.pageAddress.mockReturnValue(`file:///android_asset/www/${screenHref(address)}`);
+  openAt(address);
   if (reply !== undefined) replyOnce(reply);
   await screens[address.split('?')[0] as PanelScreen].onDeviceReady();
 }
@@ -72,11 +74,8 @@ const BROKEN_LIST = (action: string): string =>
     TWO_BUTTONS,
   );
 
-beforeEach(async () => {
-  vi.clearAllMocks();
-  localStorage.clear();
-  await loadScreenPage('ordersList');
-});
+// The four screens share one page.
+const dialogs = onScreenPage('ordersList');
 
 describe('requests of the list and details screens', () => {
   const base = 'http://www.shop.test/index.php?go=';
@@ -116,7 +115,7 @@ describe('requests of the list and details screens', () => {
     async (address) => {
       noReplyOnce();
       await open(address);
-      expect(host.alertMessage).toHaveBeenCalledExactlyOnceWith(CONNECTION_FAILURE);
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
       expect(overlayShown()).toBe(true);
       expect(box().childNodes).toHaveLength(0);
     },
@@ -145,7 +144,7 @@ describe('orders list', () => {
     expect(loggedInShown()).toBe(true);
     expect(searchCategorySelect()?.value).toBe('0');
     expect(overlayShown()).toBe(false);
-    expect(host.alertMessage).not.toHaveBeenCalled();
+    expect(dialogs.alerts).toEqual([]);
   });
 
   it('a row link without an identifier leads to the details screen without a query', async () => {
@@ -181,9 +180,7 @@ describe('a row link without a target stops the list mid-way', () => {
     '%s: earlier links rewritten, later ones and the buttons as the storefront had them',
     async (list, action, details, counter, loggedIn) => {
       await open(list, BROKEN_LIST(action));
-      expect(host.alertMessage).toHaveBeenCalledExactlyOnceWith(
-        pageErrorText('a link in the table has no target'),
-      );
+      expect(dialogs.alerts).toEqual([pageErrorText('a link in the table has no target')]);
       expect(targets('tr a')).toEqual([
         `${details}.html?3`,
         null,
