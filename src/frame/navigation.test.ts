@@ -16,9 +16,13 @@ describe('storefront links, as the app follows them', () => {
     ['http://www.shop.test/', { kind: 'screen', address: 'home' }],
     [
       'produkt/7,monitor-acme.html',
-      { kind: 'screen', address: 'show?produkt/7,monitor-acme.html' },
+      { kind: 'screen', address: 'show?produkt%2F7%2Cmonitor-acme.html' },
     ],
-    ['monitory/acme-24,7.html', { kind: 'screen', address: 'show?monitory/acme-24,7.html' }],
+    ['monitory/acme-24,7.html', { kind: 'screen', address: 'show?monitory%2Facme-24%2C7.html' }],
+    [
+      'http://shop.test/produkt/7,monitor-acme.html',
+      { kind: 'screen', address: 'show?produkt%2F7%2Cmonitor-acme.html' },
+    ],
     [
       'index.php?go=kategoria&id=41#start',
       { kind: 'screen', address: 'products?index.php%3Fgo%3Dkategoria%26id%3D41' },
@@ -28,6 +32,12 @@ describe('storefront links, as the app follows them', () => {
     ['index.php?go=user_info', { kind: 'screen', address: 'logged' }],
     // Storefront pages no screen shows, and other sites: the in-app browser.
     ['index.php?go=schowek', { kind: 'browser', url: 'http://www.shop.test/index.php?go=schowek' }],
+    // A comma without the product's number beside it names no product.
+    ['monitory,k2.html', { kind: 'browser', url: 'http://www.shop.test/monitory,k2.html' }],
+    [
+      'produkt/7,monitor.html?opinie=1',
+      { kind: 'browser', url: 'http://www.shop.test/produkt/7,monitor.html?opinie=1' },
+    ],
     ['https://other.example/a?b', { kind: 'browser', url: 'https://other.example/a?b' }],
     ['//other.example/x', { kind: 'browser', url: 'http://other.example/x' }],
     [

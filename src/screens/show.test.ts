@@ -122,26 +122,75 @@ describe('the product reply', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it('points the breadcrumb at the product list and home', async () => {
+  it('points the breadcrumb at the product list and home; the product itself leads nowhere', async () => {
     await start();
     expect(href('.mybreadcrumb a')).toEqual([
       'home.html',
       'products.html?monitory%2Ck2.html',
       'products.html?index.php%3Fgo%3Dkategoria%26id%3D24',
+      null,
     ]);
-    expect(texts('.mybreadcrumb li')).toEqual(['Start', 'Monitory', 'Monitory 24"']);
+    expect(texts('.mybreadcrumb li')).toEqual([
+      'Start',
+      'Monitory',
+      'Monitory 24"',
+      'Monitor Acme 24',
+    ]);
+    expect(
+      document.querySelector('.mybreadcrumb li:last-child a')?.getAttribute('aria-current'),
+    ).toBe('page');
   });
 
-  it('only the first "#start" of a breadcrumb target goes', async () => {
-    await start(productPage({ breadcrumb: '<li><a href="a#start#start">A</a></li>' }));
-    expect(href('.mybreadcrumb a')).toEqual(['products.html?a%23start']);
+  it.each([
+    // Only the first "#start" goes; listings and unknown pages are the product list's.
+    ['a#start#start', 'products.html?a%23start'],
+    [
+      'http://www.shop.test/index.php?go=kategoria&id=3',
+      'products.html?http%3A%2F%2Fwww.shop.test%2Findex.php%3Fgo%3Dkategoria%26id%3D3',
+    ],
+    ['monitory/acme-27,8.html', 'show.html?monitory%2Facme-27%2C8.html'],
+    ['koszty_wysylki.html', 'transport.html'],
+    ['regulamin_sklepu.html', 'rules.html'],
+    // The product shown, however the storefront writes its address.
+    ['http://shop.test/monitory/acme-24,7.html#opinie', null],
+  ])('points the breadcrumb link %j at %j', async (target, screen) => {
+    await start(productPage({ breadcrumb: `<li><a href="${target}">A</a></li>` }));
+    expect(href('.mybreadcrumb a')).toEqual([screen]);
   });
 
-  it('points links inside the product at the product screen, "/" and "," encoded', async () => {
+  it('points links inside the product at the screen showing their address', async () => {
     await start();
-    expect(href('#productHolder .sidebar a')).toEqual(['show.html?monitory%2Facme-27%2C8.html']);
+    expect(href('#productHolder .sidebar a')).toEqual([
+      'show.html?monitory%2Facme-27%2C8.html',
+      'transport.html',
+      // No screen shows it: the app follows it as the storefront wrote it.
+      'index.php?go=schowek&item=7',
+    ]);
     expect(href('#prod-opis a')).toEqual(['show.html?monitory%2Facme-27%2C8.html']);
     expect(href('a[href="#prod-podobne"]')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another product, "/" and "," encoded',
+      'monitory/acme-27,8.html',
+      'show.html?monitory%2Facme-27%2C8.html',
+    ],
+    [
+      'another product on the bare host',
+      'http://shop.test/produkt/9,mysz.html',
+      'show.html?produkt%2F9%2Cmysz.html',
+    ],
+    ['the privacy page', 'polityka_cookies_polityka_prywatnosci.html', 'policy.html'],
+    ['the returns page', 'serwis.html', 'service.html'],
+    ['the basket', 'index.php?go=koszyk', 'cart.html'],
+    ['the product shown', 'monitory/acme-24,7.html', null],
+    ['the product shown, at one of its places', 'monitory/acme-24,7.html#opinie', null],
+    ['a place in the page', '#opinie', '#opinie'],
+    ['another site', 'https://other.example/x', 'https://other.example/x'],
+  ])('a link inside the product to %s', async (_, target, screen) => {
+    await start(productPage().replace('<a href="koszty_wysylki.html">', `<a href="${target}">`));
+    expect(href('#productHolder .sidebar a')[1]).toBe(screen);
   });
 
   it('leaves links without a target inside the product as they are and goes on', async () => {
@@ -232,7 +281,12 @@ describe('the product reply', () => {
   it('shows an empty holder for a reply without a product, but still the header and breadcrumb', async () => {
     await start(productPage().replace('container produkt', 'container'));
     expect(document.getElementById('productHolder')?.children).toHaveLength(0);
-    expect(texts('.mybreadcrumb li')).toEqual(['Start', 'Monitory', 'Monitory 24"']);
+    expect(texts('.mybreadcrumb li')).toEqual([
+      'Start',
+      'Monitory',
+      'Monitory 24"',
+      'Monitor Acme 24',
+    ]);
     expect(texts('.koszykshow .ilosc')).toEqual(['3']);
     expect(overlayShown()).toBe(false);
   });

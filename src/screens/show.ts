@@ -27,7 +27,7 @@ import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
-import { storefrontRequests } from '../storefront/request_list';
+import { screenForLink, storefrontRequests } from '../storefront/request_list';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { loadWidget, whenShown, WidgetUnavailable, type Carousel } from '../frame/widget_scripts';
 
@@ -45,13 +45,12 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    const query = screenQuery(pageAddress());
-    if (query === null || query === '') {
+    if (!screenQuery(pageAddress())) {
       // Nothing names a product: the shop's start is the nearest useful screen.
       replaceScreen('home');
       return;
     }
-    const address = decodedOrNull(query);
+    const address = shownProduct();
     // A malformed address names no product; the screen stays covered.
     if (address === null) return;
     await perform(storefrontRequests.productPage(address), {
@@ -90,7 +89,7 @@ export const app = startScreen({
     const draft = productDraft(holder, text);
     let product: HTMLElement | null = null;
     try {
-      rewriteOffPage(draft);
+      rewriteOffPage(draft, shownProduct() ?? '');
       // Moved into the page, not copied: the draft is the reply's copy already, and the inline
       // handlers it keeps work once adopted in Chromium's web view (shown by its browser test).
       product = document.adoptNode(draft);
@@ -108,6 +107,12 @@ export const app = startScreen({
     makeCarouselWhenShown();
   },
 });
+
+/** The storefront address of the product the screen shows, from its query; null when malformed. */
+function shownProduct(): string | null {
+  const query = screenQuery(pageAddress());
+  return query === null ? null : decodedOrNull(query);
+}
 
 /**
  * The product holder as it is once the reply is put in and only its product
@@ -127,16 +132,20 @@ function productDraft(holder: HTMLElement, text: string): HTMLElement {
  * page, so that its pictures load once, from their final address. Each step
  * reaches the page as well, as if the product were in it.
  */
-function rewriteOffPage(draft: HTMLElement): void {
+function rewriteOffPage(draft: HTMLElement, shown: string): void {
   const inPage = pageWith(draft);
   for (const image of inPage<HTMLImageElement>('.produkt img')) {
     image.setAttribute('src', settings.storefrontBase + (image.getAttribute('src') ?? ''));
   }
-  pointBreadcrumbAtScreens(inPage);
+  pointBreadcrumbAtScreens(inPage, shown);
   for (const link of inPage('a[href="#prod-podobne"]')) link.remove();
   // Named anchors and the carousel's controls may have no target: they stay as they are.
   for (const link of inPage('.produkt a[href]')) {
-    pointAtScreen(link, `show?${encodeComponent(target(link))}`);
+    // Another product opens here, a delivery-cost or rules page its own screen; whatever
+    // no screen shows keeps its target, which the app follows as the storefront wrote it.
+    const screen = screenForLink(target(link), shown);
+    if (screen === 'here') markShown(link);
+    else if (screen !== null) pointAtScreen(link, screen);
   }
   for (const row of inPage('.main .row:nth-child(3)')) row.remove();
   for (const container of inPage('#prod-opis div.container')) container.remove();
@@ -169,11 +178,22 @@ function target(link: Element): string {
   return href;
 }
 
-function pointBreadcrumbAtScreens(inPage: Query): void {
+/** The breadcrumb leads to listings, but for the product itself and pages a screen of their own shows. */
+function pointBreadcrumbAtScreens(inPage: Query, shown: string): void {
   for (const link of inPage('.mybreadcrumb a')) {
-    pointAtScreen(link, `products?${encodeComponent(target(link).replace('#start', ''))}`);
+    const href = target(link);
+    const screen = screenForLink(href, shown);
+    if (screen === 'here') markShown(link);
+    else if (screen !== null && !/^products(\?|$)/.test(screen)) pointAtScreen(link, screen);
+    else pointAtScreen(link, `products?${encodeComponent(href.replace('#start', ''))}`);
   }
   for (const link of inPage('.mybreadcrumb li.home a')) pointAtScreen(link, 'home');
+}
+
+/** A link to the product shown leads nowhere: it names the page the customer is on. */
+function markShown(link: Element): void {
+  link.removeAttribute('href');
+  link.setAttribute('aria-current', 'page');
 }
 
 function neutraliseLightboxLinks(): void {

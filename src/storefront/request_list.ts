@@ -1,4 +1,4 @@
-import { answerStorefrontLinks } from '../frame/navigation';
+import { answerStorefrontLinks, linkOutcome } from '../frame/navigation';
 import { settings } from '../frame/settings';
 import { withBasketParameter, type BasketJoin } from './basket_mirror';
 import {
@@ -165,7 +165,7 @@ const RECORD_SCREENS: Record<string, string> = {
 const LISTING_ACTIONS = new Set(['kategoria', 'szukanie', 'search']);
 
 /** A product page's address: a page whose name holds the product's number beside a comma. */
-const PRODUCT_PAGE = /,[^/]*\.html$/;
+const PRODUCT_PAGE = /(?:\d,|,\d)[^/]*\.html$/;
 
 /** The address relative to the storefront's base, or null when it lies on neither of its hosts. */
 function relativeAddress(url: URL): string | null {
@@ -185,7 +185,7 @@ export function screenForStorefrontAddress(url: URL): string | null {
   const [path = '', query = ''] = address.split('?', 2);
   if (address === '' || address === 'index.html') return 'home';
   for (const [screen, page] of Object.entries(INFO_PAGES)) if (path === page) return screen;
-  if (PRODUCT_PAGE.test(path) && query === '') return `show?${path}`;
+  if (PRODUCT_PAGE.test(path) && query === '') return `show?${encodeComponent(path)}`;
   if (path !== 'index.php') return null;
   const values = new URLSearchParams(query);
   const action = values.get('go') ?? '';
@@ -194,6 +194,27 @@ export function screenForStorefrontAddress(url: URL): string | null {
   if (RECORD_SCREENS[action] && ident) return `${RECORD_SCREENS[action]}?${ident}`;
   if (LISTING_ACTIONS.has(action)) return `products?${encodeComponent(address)}`;
   return null;
+}
+
+/** A link's target as the storefront wrote it, relative to the base; null off the storefront. */
+function linkAddress(href: string): string | null {
+  try {
+    return relativeAddress(new URL(href, settings.storefrontBase));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The screen a link of a storefront page leads to, read as the storefront wrote it: "here"
+ * when it leads to the page the screen shows (`shown`, relative to the base), null when no
+ * screen shows it.
+ */
+export function screenForLink(href: string, shown: string): string | 'here' | null {
+  const address = linkAddress(href);
+  if (address !== null && address === linkAddress(shown)) return 'here';
+  const outcome = linkOutcome(href, screenForStorefrontAddress);
+  return outcome.kind === 'screen' ? outcome.address : null;
 }
 
 // Every screen takes its requests from this list, so every screen's page follows its links by it.

@@ -141,8 +141,6 @@ interface Path {
   then?: (page: Page) => Promise<void>;
   /** Whether the hostile links and forms came with it. */
   links: boolean;
-  /** The screen points every link of this markup at a screen of its own, as its rules say. */
-  pointsLinksAtScreens?: boolean;
 }
 
 const PATHS: [string, Path][] = [
@@ -163,7 +161,6 @@ const PATHS: [string, Path][] = [
       answers: (url) => (url.pathname.endsWith('acme-24,7.html') ? { body: PRODUCT() } : undefined),
       screen: `show?${productQuery}`,
       links: true,
-      pointsLinksAtScreens: true,
     },
   ],
   [
@@ -252,15 +249,11 @@ describe('hostile storefront markup in Chromium', () => {
     // The hostile markup is in the page, cleaned.
     expect(await page.locator('#hostile-kept').count()).toBe(1);
 
-    const leaving = path.pointsLinksAtScreens ? [] : ['hostile-top'];
-    if (path.pointsLinksAtScreens) {
-      expect(await page.locator('#hostile-top').getAttribute('href')).toMatch(/^show\.html\?/);
-    }
-    for (const id of ['hostile-js', ...leaving, 'hostile-submit', 'hostile-formaction']) {
+    for (const id of ['hostile-js', 'hostile-top', 'hostile-submit', 'hostile-formaction']) {
       await page.evaluate((target) => document.getElementById(target)?.click(), id);
     }
     await settled(page);
-    const opened = path.links && !path.pointsLinksAtScreens ? [`${EVIL()}/top`] : [];
+    const opened = path.links ? [`${EVIL()}/top`] : [];
 
     expect(seen.ran).toEqual([]);
     expect(page.url()).toBe(address);
@@ -307,7 +300,7 @@ describe('storefront links the screens leave as they are, in Chromium', () => {
     ['regulamin sklepu', 'regulamin_sklepu.html', 'rules'],
     ['koszty wysyłki', 'koszty_wysylki.html', 'transport'],
     ['« Wróć do koszyka', 'index.php?go=koszyk', 'cart'],
-    ['a product', 'monitory/acme-24,7.html', `show?monitory/acme-24,7.html`],
+    ['a product', 'monitory/acme-24,7.html', 'show?monitory%2Facme-24%2C7.html'],
   ])('"%s" (%s) opens the screen %s', async (text, href, screen) => {
     answer = (url) =>
       url.searchParams.get('go') === 'reklamacja'

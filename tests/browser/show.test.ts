@@ -105,6 +105,38 @@ describe('product screen in Chromium', () => {
     await page.context().close();
   });
 
+  it('a tap on a link of the product lands on the screen that shows its address', async () => {
+    const page = await openProduct(null);
+    const address = page.url();
+    await screenshot(page, 'show-links', true);
+
+    // The product itself, at the breadcrumb's end: nothing happens.
+    const itself = page.locator('.mybreadcrumb li:last-child a');
+    expect(await itself.textContent()).toBe('Monitor Acme 24');
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await itself.click();
+    // A storefront page no screen shows opens in the in-app browser; the app stays.
+    const popup = page.waitForEvent('popup');
+    await page.locator('#productHolder .sidebar a', { hasText: 'Do schowka' }).click();
+    expect((await popup).url()).toMatch(
+      /^http:\/\/www\.shop\.localhost:\d+\/index\.php\?go=schowek&item=7$/,
+    );
+    expect(navigations).toEqual([]);
+    expect(page.url()).toBe(address);
+
+    await page.locator('#productHolder .sidebar a', { hasText: 'Koszty wysyłki' }).click();
+    await page.waitForURL(/\/app\/transport\.html$/);
+    await page.goBack();
+    await page.waitForURL(address);
+    await loaded(page);
+    await page.locator('#productHolder .sidebar a', { hasText: 'Monitor Acme 27' }).click();
+    await page.waitForURL(/\/app\/show\.html\?monitory%2Facme-27%2C8\.html$/);
+    await page.context().close();
+  });
+
   it('buys at once on a basket with other products through "Kup teraz"', async () => {
     const page = await openProduct('5|2');
     expect(storefront.requests[0]?.url).toMatch(/acme-24,7\.html\?koszyk=5%7C2$/);
