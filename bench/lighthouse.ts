@@ -8,10 +8,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium, type Page } from 'playwright-core';
-import { layoutShift } from './layout_shift';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { lateReplyShift, type LayoutShift } from '../tests/browser/layout_shift';
 import { firstListedScreens, startDemo, type RunningDemo } from './demo';
-import { chromiumPath, freePort } from '../tests/browser/machine';
+import { chromiumOptions, freePort } from '../tests/browser/machine';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const SCREENS = ['home', 'products', 'show', 'cart', 'signin', 'rules', 'logged'];
@@ -26,15 +26,29 @@ async function logIn(page: Page, demo: RunningDemo): Promise<void> {
   await Promise.all([page.waitForURL(/logged\.html/), page.click('#submitButton')]);
 }
 
+async function layoutShiftAt360(
+  context: BrowserContext,
+  address: string,
+  fromStorefront: (url: URL) => boolean,
+): Promise<LayoutShift> {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize({ width: 360, height: 740 });
+    return await lateReplyShift(page, address, fromStorefront, REPLY_DELAY);
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   const demo = await startDemo();
   const profile = await mkdtemp(join(tmpdir(), 'vantrel-lighthouse-'));
   const port = await freePort();
   // One profile for the log-in and Lighthouse's tabs: they share the storefront's cookies.
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu'],
-  });
+  const browser = await chromium.launchPersistentContext(
+    profile,
+    await chromiumOptions([`--remote-debugging-port=${port}`]),
+  );
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
     // The list and the product screens need an address: the demo's first category and product.
@@ -75,10 +89,10 @@ async function main(): Promise<void> {
           `best practices ${score('best-practices')}, SEO ${score('seo')}, CLS ${shift.toFixed(3)}` +
           (failing.length > 0 ? `\n            failing: ${failing.join(', ')}` : ''),
       );
-      const shifts = await layoutShift(browser, address, fromStorefront, REPLY_DELAY);
+      const shifts = await layoutShiftAt360(browser, address, fromStorefront);
       console.log(
         `            Chromium's layout shift with replies ${REPLY_DELAY} ms late: ${shifts.total.toFixed(3)}` +
-          (shifts.sources.length > 0 ? ` (${shifts.sources.join('; ')})` : ''),
+          (shifts.sources.length > 0 ? ` (${shifts.sources.slice(0, 6).join('; ')})` : ''),
       );
     }
   } finally {

@@ -10,7 +10,6 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings } from '../build/settings';
 import { SCREEN_PAGES } from '../src/pages/pages';
@@ -24,10 +23,17 @@ import {
   timeOperation,
   type OperationCase,
 } from './operations';
-import { serveIsolated } from './serve';
-import { firstCall, navigation, warm, type Bench, type Medians, type ScreenCase } from './screens';
+import {
+  firstCall,
+  navigation,
+  serveIsolated,
+  warm,
+  type Bench,
+  type Medians,
+  type ScreenCase,
+} from './screens';
 import { firstVisit, gzippedText } from './sizes';
-import { chromiumPath } from '../tests/browser/machine';
+import { launchChromium } from '../tests/browser/machine';
 
 const WARM_RUNS = 31;
 const WARM_UP = 5;
@@ -77,10 +83,7 @@ const chosen = ({ label }: { label: string }): boolean =>
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-bench-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   const demo = await startDemo();
   try {
     await buildApp({ outDir, settings: demoSettings() });

@@ -16,15 +16,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings, settingsDefine } from '../build/settings';
 import { addTwinPages, probeScript } from './bench_pages';
 import { listingPage, productPage } from './fixtures';
 import { LISTING_HANDLING, PRODUCT_HANDLING, type OperationCase } from './operations';
-import { isolatedContext, type Bench } from './screens';
-import { serveIsolated } from './serve';
-import { chromiumPath } from '../tests/browser/machine';
+import { isolatedContext, serveIsolated, type Bench } from './screens';
+import { launchChromium } from '../tests/browser/machine';
 
 const RUNS = 41;
 const WARM_UP = 5;
@@ -304,10 +303,7 @@ async function handlingWithAndWithout(browser: Browser): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     await handlingWithAndWithout(browser);
     const context = await browser.newContext();

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serveFolder } from '../tests/browser/static_files';
 import type { Figures } from './page/probe';
 
 /**
@@ -40,6 +41,18 @@ function medians(runs: Sides[]): Medians {
   });
   return { screen: of('screen'), bare: of('bare'), runs: runs.length };
 }
+
+/**
+ * Serves the built app cross-origin isolated: only then does Chromium's
+ * clock step by 5 µs instead of 100 µs.
+ */
+export const serveIsolated = (root: string) =>
+  serveFolder(root, {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Cache-Control': 'no-store',
+  });
 
 export interface Bench {
   browser: Browser;

@@ -1,37 +1,24 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { screenHref } from '../../src/frame/screen_address';
-import { chromiumPath } from './machine';
+import { chromiumPath, launchChromium } from './machine';
+import { CONTENT_TYPES, staticFile } from './static_files';
 
 export { chromiumPath };
-
-/** Chromium for the tests; `extraArgs` adds switches, such as turning a feature off. */
-function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...extraArgs,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export { loaded } from './overlay';
 
 /**
  * One Chromium for the test file: launched before its tests, closed after
- * them. The file reads it with the returned function.
+ * them. The file reads it with the returned function; `extraArgs` adds
+ * switches, such as turning a feature off.
  */
 export function useBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser(extraArgs);
+    browser = await launchChromium(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();
@@ -82,19 +69,11 @@ export interface FakeStorefront {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 function serveApp(appDir: string, path: string, response: ServerResponse): boolean {
-  const file = normalize(join(appDir, path.slice('/app/'.length)));
-  if (!file.startsWith(appDir) || !existsSync(file)) return false;
-  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  response.end(readFileSync(file));
+  const file = staticFile(appDir, path.slice('/app/'.length));
+  if (!file) return false;
+  response.writeHead(200, { 'Content-Type': file.type });
+  response.end(file.body);
   return true;
 }
 
@@ -144,7 +123,7 @@ async function startFakeStorefront(
         return;
       }
       response.writeHead(answer.status ?? 200, {
-        'Content-Type': answer.type ?? TYPES['.html'],
+        'Content-Type': answer.type ?? CONTENT_TYPES['.html'],
         ...(answer.location === undefined ? {} : { Location: answer.location }),
       });
       response.end(answer.body);
@@ -195,14 +174,6 @@ export function demoScreen(address: string): string {
 }
 
 export const demoRunning = (): boolean => inject('demoRunning');
-
-/** Waits until the loading overlay is hidden. */
-export async function loaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const box = document.querySelector('.loading');
-    return box !== null && getComputedStyle(box).display === 'none';
-  });
-}
 
 /** Fills the login screen's form and sends it. */
 export async function submitLogin(page: Page, login: string, pass: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoRunning, demoScreen, loaded, openPhonePage, useBrowser } from './harness';
+import { lateReplyShift } from './layout_shift';
 
 /**
  * The screen holds still when the storefront's reply lands late: the frame
@@ -10,28 +11,6 @@ import { demoRunning, demoScreen, loaded, openPhonePage, useBrowser } from './ha
 
 const REPLY_DELAY_MS = 600;
 const MOST_SHIFT = 0.02;
-
-interface Shift {
-  value: number;
-  moved: string[];
-}
-
-const RECORDER = `
-window.recordedShifts = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) {
-    if (entry.hadRecentInput) continue;
-    window.recordedShifts.push({
-      value: entry.value,
-      moved: entry.sources.map((source) => {
-        const node = source.node;
-        const name = node && node.nodeType === 1 ? node.tagName.toLowerCase() + (node.id ? '#' + node.id : '') + (node.className ? '.' + String(node.className).trim().replace(/\\s+/g, '.') : '') : 'text';
-        return name + ' ' + Math.round(source.previousRect.y) + ' → ' + Math.round(source.currentRect.y);
-      }),
-    });
-  }
-}).observe({ type: 'layout-shift', buffered: true });
-`;
 
 let addresses: { products: string; show: string };
 
@@ -43,26 +22,6 @@ beforeAll(async () => {
   addresses = await listedAddresses(page);
   await page.context().close();
 });
-
-/** Replies and pictures from the storefront arrive late; the app's own files at once. */
-async function slowStorefront(page: Page): Promise<void> {
-  await page.route(
-    (url) => !url.pathname.startsWith('/app/'),
-    async (route) => {
-      await new Promise((done) => setTimeout(done, REPLY_DELAY_MS));
-      await route.continue().catch(() => undefined);
-    },
-  );
-}
-
-async function shiftsOf(page: Page, address: string): Promise<Shift[]> {
-  await page.addInitScript({ content: RECORDER });
-  await slowStorefront(page);
-  await page.goto(address);
-  await loaded(page);
-  await page.waitForLoadState('networkidle');
-  return page.evaluate(() => (window as unknown as { recordedShifts: Shift[] }).recordedShifts);
-}
 
 /** The addresses of the demo's first category and its first product, as the app links them. */
 async function listedAddresses(page: Page): Promise<{ products: string; show: string }> {
@@ -94,11 +53,14 @@ describe.runIf(demoRunning())('a screen whose reply lands late holds still, in C
     // A basket of two, for the basket screen's table.
     await page.goto(demoScreen('index'));
     await page.evaluate(() => localStorage.setItem('koszyk', '1|1@2|2'));
-    const shifts = await shiftsOf(page, address(addresses));
-    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
-    expect(total, shifts.flatMap((shift) => shift.moved).join('; ')).toBeLessThanOrEqual(
-      MOST_SHIFT,
+    // The storefront's replies and pictures come late, the app's own files at once.
+    const { total, sources } = await lateReplyShift(
+      page,
+      address(addresses),
+      (url) => !url.pathname.startsWith('/app/'),
+      REPLY_DELAY_MS,
     );
+    expect(total, sources.join('; ')).toBeLessThanOrEqual(MOST_SHIFT);
     await page.context().close();
   });
 });
