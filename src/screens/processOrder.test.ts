@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE } from '../frame/frame';
+import { isShown } from '../frame/dom';
 import * as host from '../frame/host';
 import { LOGIN_QUESTION } from './checkout/basket';
 import {
@@ -283,6 +284,72 @@ describe('order handler', () => {
     await sendOrderForm();
     expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'POST']);
     expect(document.querySelector('#id_formularz')).not.toBeNull();
+  });
+
+  describe('sent back with error marks, keeps what the customer chose unless the reply says otherwise', () => {
+    const ticked = (name: string): string[] =>
+      Array.from(document.querySelectorAll<HTMLInputElement>(`#cartHolder input[name="${name}"]`))
+        .filter((input) => input.checked)
+        .map((input) => input.value);
+
+    /** Courier and cash on delivery (22,50 zł shipping), the rules accepted, then sent. */
+    async function chooseAndSend(): Promise<void> {
+      $('.dostclick[rel="1"]').click();
+      $<HTMLInputElement>('input[name="transpay"][value="12"]').click();
+      $<HTMLInputElement>('input[name="okgwar"]').checked = true;
+      $('.realizuj').click();
+      await settle();
+    }
+
+    it.each<[string, OrderFormOptions, { payment: string[]; terms: boolean }]>([
+      ['a reply that ticks nothing', {}, { payment: ['12'], terms: true }],
+      [
+        'a reply that ticks the same delivery',
+        { chosen: { delivery: '1' } },
+        { payment: ['12'], terms: true },
+      ],
+      [
+        'a reply that ticks another payment',
+        { chosen: { payment: '21' } },
+        { payment: ['21'], terms: true },
+      ],
+      // The payment chosen before belongs to another delivery than the reply's.
+      [
+        'a reply that ticks another delivery',
+        { chosen: { delivery: '2' } },
+        { payment: [], terms: true },
+      ],
+      ['a reply that marks the rules box', { terms: 'marked' }, { payment: ['12'], terms: false }],
+      ['a reply that ticks the rules box', { terms: 'ticked' }, { payment: ['12'], terms: true }],
+    ])('%s', async (_, reply, kept) => {
+      await start({ sent: [orderFormPage({ errors: ['miasto'], ...reply })] });
+      await chooseAndSend();
+      expect(document.querySelector('#cartHolder .error')).not.toBeNull();
+      expect(ticked('transpay')).toEqual(kept.payment);
+      expect($<HTMLInputElement>('input[name="okgwar"]').checked).toBe(kept.terms);
+    });
+
+    it('shows the kept payment with its delivery, shipping and total as the taps made them', async () => {
+      await start({ sent: [orderFormPage({ errors: ['miasto'] })] });
+      await chooseAndSend();
+      expect($('.dostclick[rel="1"]').classList.contains('chosen')).toBe(true);
+      expect(isShown($('.dele.delem1'))).toBe(true);
+      expect(isShown($('.dele.delem2'))).toBe(false);
+      expect($('#koszykprzesylka span').textContent).toBe('22,50');
+      expect($('.wartosc-razem span').textContent).toBe('1 722,40');
+    });
+
+    it('sends the kept choices with the corrected form', async () => {
+      const sent = await start({ sent: [orderFormPage({ errors: ['miasto'] }), lastStepPage()] });
+      await chooseAndSend();
+      $<HTMLInputElement>('#p_miasto').value = 'Kraków';
+      $('.realizuj').click();
+      await settle();
+      const body = new URLSearchParams(sent[2]?.body);
+      expect([body.get('transpay'), body.get('okgwar')]).toEqual(['12', '1']);
+      expect(document.querySelector('#id_formularz')).not.toBeNull();
+      expect(dialogs.alerts).toEqual([]);
+    });
   });
 
   it('keeps the form and the overlay when sending fails', async () => {

@@ -3,7 +3,7 @@ import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
 import { disarm, guarded, hideLoading, showLoading } from '../frame/frame';
-import { alertMessage, reopenScreen } from '../frame/host';
+import { alertMessage, reopenScreen, scrollToPosition } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
 import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
@@ -25,6 +25,7 @@ import {
   showCheckoutPage,
 } from './checkout/basket';
 import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
+import { keepChoices, readChoices, type OrderChoices } from './checkout/order_choices';
 
 export const ACCEPT_TERMS =
   'Aby wysłać formularz należy zaakceptować warunki  regulaminu ubezpieczenia.';
@@ -133,6 +134,7 @@ async function sendOrderForm(event: Event): Promise<void> {
     return;
   }
   if (askToLogIn()) return;
+  const choices = readChoices(form);
   showLoading();
   await perform(
     () => {
@@ -150,15 +152,18 @@ async function sendOrderForm(event: Event): Promise<void> {
         overlayAfterFault: 'lifts',
       },
       requestSucceededWithReply: (reply) => {
-        showNextStep(reply);
+        showNextStep(reply, choices);
         hideLoading();
       },
     },
   );
 }
 
-/** The reply to the order form: the form again with the storefront's error marks, or the last step. */
-function showNextStep(reply: string): void {
+/**
+ * The reply to the order form: the form again with the storefront's error marks, the
+ * customer's choices it leaves open kept, or the last step, read from its top.
+ */
+function showNextStep(reply: string, choices: OrderChoices): void {
   app.loadUserData(reply);
   app.loadBreadcrumbs(reply);
   app.loadProducts(reply, LAST_STEP);
@@ -166,10 +171,15 @@ function showNextStep(reply: string): void {
   app.setup();
   const buttons = all('.realizuj');
   for (const button of buttons) disarm(button);
-  if (revealFirstMark()) return;
+  if (first('.error')) {
+    keepChoices(choices);
+    revealFirstMark();
+    return;
+  }
   for (const back of all('.btn-link')) hide(back);
   for (const button of buttons) button.removeEventListener('click', sendOrderForm);
   first('#id_formularz')?.addEventListener('submit', placeOrder);
+  scrollToPosition(0);
 }
 
 /**
@@ -211,6 +221,8 @@ function showConfirmation(reply: string): void {
   for (const sidebar of all('.sidebar')) sidebar.remove();
   app.loadUserData(reply);
   app.loadBreadcrumbs(reply);
+  // The order's number heads the confirmation, not where the final button was.
+  scrollToPosition(0);
 }
 
 function chooseCustomerKind(button: HTMLButtonElement): void {

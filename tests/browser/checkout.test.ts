@@ -15,6 +15,7 @@ import {
   loaded,
   openPhonePage,
   type RecordedRequest,
+  screenshot,
   type ScreenPage,
   submitLogin,
   useBrowser,
@@ -49,6 +50,12 @@ async function sendOrderForm(page: Page): Promise<void> {
   await page.check('input[name="okgwar"]');
   await page.click('#cartHolder .realizuj');
   await loaded(page);
+}
+
+/** The page scrolled to its foot, where the customer taps a step's button. */
+async function scrolledToFoot(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
 }
 
 describe('checkout against the fake storefront', () => {
@@ -113,16 +120,26 @@ describe('checkout against the fake storefront', () => {
     expect(await page.isVisible('.error')).toBe(true);
     expect(await page.isVisible('.btn-link')).toBe(true);
 
+    // Each step is sent from the foot of the one before and read from its own top.
     await page.fill('#p_miasto', 'Kraków');
-    await sendOrderForm(page);
+    await page.check('input[name="okgwar"]');
+    await scrolledToFoot(page);
+    await page.click('#cartHolder .realizuj');
+    await loaded(page);
     await page.waitForSelector('#id_formularz');
     expect(await page.isVisible('.btn-link')).toBe(false);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
+    await scrolledToFoot(page);
     await page.click('#id_formularz .realizuj');
     await page.waitForSelector('#cartHolder.artykuly');
     expect(await page.textContent('#cartHolder')).toContain(
       'Zamówienie nr 2024/77 zostało przyjęte.',
     );
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const number = await page.getByText('Zamówienie nr 2024/77').boundingBox();
+    expect(number && number.y >= 0 && number.y + number.height <= 740).toBe(true);
+    await screenshot(page, 'order-confirmation');
     expect(await mirror(page)).toBeNull();
     expect(page.url()).toBe(storefront.screen('processOrder'));
 
@@ -209,10 +226,14 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     expect(await page.inputValue('#p_miasto')).toBe(DEMO_CUSTOMER.miasto);
     expect(await page.inputValue('#p_nazwisko')).toBe(DEMO_CUSTOMER.nazwisko);
 
+    const payment = await page.inputValue('input[name="transpay"]:checked');
     await page.fill('#p_miasto', '');
     await sendOrderForm(page);
     expect(await page.locator('#cartHolder .error').count()).toBeGreaterThan(0);
     expect(await page.$('#id_formularz')).toBeNull();
+    // The demo sends the rules box back unticked: the customer's tick stays.
+    expect(await page.isChecked('input[name="okgwar"]')).toBe(true);
+    expect(await page.inputValue('input[name="transpay"]:checked')).toBe(payment);
 
     await page.fill('#p_miasto', DEMO_CUSTOMER.miasto);
     await sendOrderForm(page);

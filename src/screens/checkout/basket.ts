@@ -106,6 +106,34 @@ function showPaymentGroups(method: string): void {
   for (const group of all('.dele')) if (group.classList.contains(own)) show(group);
 }
 
+/** A delivery chosen: its payment options offered, the payment reset, no shipping yet. */
+export function chooseDelivery(option: HTMLElement): void {
+  const section = first('.koszykplatnosc');
+  for (const inner of section ? all('*', section) : []) inner.classList.remove('nodele');
+  showPaymentGroups(option.getAttribute('rel') ?? '');
+  for (const input of section ? all<HTMLInputElement>('input', section) : []) {
+    input.checked = false;
+  }
+  showAmounts(0, readAmount(goodsTotal()));
+  // The unticking takes the delivery's own radio too where it lies in the payment
+  // section, so the chosen option keeps a mark of its own for the eye.
+  for (const other of all('.dostclick')) other.classList.toggle('chosen', other === option);
+}
+
+/** Shipping and total as a payment option's `rel` amount makes them. */
+function showPaymentAmounts(option: Element): void {
+  const shipping = option.getAttribute('rel') ?? '';
+  showAmounts(shipping, readAmount(goodsTotal()) + readAmount(shipping));
+}
+
+/** A payment chosen, as a tap on its input chooses it. */
+export function choosePayment(input: HTMLInputElement): void {
+  input.checked = true;
+  showPaymentGroups(input.getAttribute('rel') ?? '');
+  const option = input.closest('.payclick');
+  if (option) showPaymentAmounts(option);
+}
+
 /**
  * Delivery and payment: a delivery choice offers its payment options and
  * resets the payment; a payment choice sets shipping and total from the
@@ -113,28 +141,14 @@ function showPaymentGroups(method: string): void {
  */
 export function bindDeliveryAndPayment(): void {
   for (const option of all('.dostclick')) {
-    option.addEventListener('click', () => {
-      const section = first('.koszykplatnosc');
-      for (const inner of section ? all('*', section) : []) inner.classList.remove('nodele');
-      showPaymentGroups(option.getAttribute('rel') ?? '');
-      for (const input of section ? all<HTMLInputElement>('input', section) : []) {
-        input.checked = false;
-      }
-      showAmounts(0, readAmount(goodsTotal()));
-      // The unticking takes the delivery's own radio too where it lies in the payment
-      // section, so the tapped option keeps a mark of its own for the eye.
-      for (const other of all('.dostclick')) other.classList.toggle('chosen', other === option);
-    });
+    option.addEventListener('click', () => chooseDelivery(option));
   }
   // Bound before the options' own handler, so a tap on the input runs this first.
   for (const input of all('.payclick input')) {
     input.addEventListener('click', () => showPaymentGroups(input.getAttribute('rel') ?? ''));
   }
   for (const option of all('.payclick')) {
-    option.addEventListener('click', () => {
-      const shipping = option.getAttribute('rel') ?? '';
-      showAmounts(shipping, readAmount(goodsTotal()) + readAmount(shipping));
-    });
+    option.addEventListener('click', () => showPaymentAmounts(option));
   }
 }
 
