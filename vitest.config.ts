@@ -19,6 +19,19 @@ export default defineConfig({
           include: ['storefront-demo/**/*.test.ts'],
         },
       },
+      // The journey test walks the app for minutes; `npm run journeys` runs it.
+      ...(process.env.VANTREL_JOURNEYS
+        ? [
+            {
+              test: {
+                name: 'journeys',
+                environment: 'node',
+                include: ['tests/journeys/**/*.test.ts'],
+                hookTimeout: 120_000,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'browser',

@@ -1,0 +1,155 @@
+import { PORTAL_MARK, type FiredFault } from './faults';
+import { basketSeen, type Model } from './model';
+import {
+  basketScreen,
+  cover,
+  entryKey,
+  mirror,
+  mirrorLines,
+  place,
+  screenName,
+  sessionId,
+  type Cover,
+  type Phone,
+} from './shopper';
+import type { BasketLine } from './shop';
+
+export const CONNECTION_FAILURE =
+  'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+const PAGE_ERROR = 'There was an error on this page.';
+
+/** A shopper's rule that a walk broke. */
+export class Broken extends Error {}
+
+export function broken(rule: string, detail: unknown = ''): never {
+  const told = typeof detail === 'string' ? detail : JSON.stringify(detail);
+  throw new Broken(told ? `${rule}: ${told}` : rule);
+}
+
+/** What one step did and what the shopper was told meanwhile. */
+export interface Step {
+  fault: FiredFault | null;
+  dialogs: string[];
+  cover: Cover;
+  /** The customer was told the step failed: a message, the way out, the list's retry. */
+  toldFailure: boolean;
+  screen: string;
+}
+
+/** Whatever a screen shows as the shop's answer holds this; without it the customer must be told. */
+const SHOWN: Record<string, string> = {
+  home: '#cats .span2',
+  products: '#prodlist .product-med, #prodlist .brak-wynikow',
+  show: '#productHolder h1',
+  cart: '#cartHolder .koszykproduktow tfoot, #cartHolder .koszykproduktow .pusty',
+  processOrder: '#cartHolder form[name="forma"], #id_formularz, #cartHolder .numer-zamowienia',
+  logged: '#info .table_rl',
+  ordersList: '#info table',
+  orderDetails: '#info table',
+  rmaList: '#info table',
+  rmaDetails: '#info .reklamacja-dane',
+  rmaCreate: '#info .reklrodz, #info .numer-zgloszenia',
+  signin: '#info input[name="email"]',
+  changeData: '#passForm',
+  changePassword: '#passForm',
+  rules: '#info h2',
+  policy: '#info h2',
+  service: '#info h2',
+  transport: '#info h2',
+};
+
+export async function observeStep(
+  phone: Phone,
+  dialogsBefore: number,
+  fault: FiredFault | null,
+): Promise<Step> {
+  const dialogs = phone.tab.dialogs.slice(dialogsBefore);
+  const shown = await cover(phone.page);
+  const toldFailure =
+    shown.wayOut ||
+    shown.refreshFailed ||
+    dialogs.some((text) => text === CONNECTION_FAILURE || text.startsWith('error'));
+  return { fault, dialogs, cover: shown, toldFailure, screen: screenName(phone.page.url()) };
+}
+
+/** The rules every step keeps, whatever the shopper did. */
+export async function checkStep(phone: Phone, model: Model, step: Step, errorsBefore: number) {
+  const { page } = phone;
+  const errors = phone.pageErrors.slice(errorsBefore);
+  if (errors.length > 0) broken('page error', errors);
+  const pageError = step.dialogs.find((text) => text.startsWith(PAGE_ERROR));
+  if (pageError) broken('page-error message', pageError);
+  const { cover: shown } = step;
+  if (shown.loading && !shown.wayOut) broken('covered without a way out', step.screen);
+  if (shown.dimmed && !shown.loading && !shown.dialog)
+    broken('dimmed without a way out', step.screen);
+  const text = await page.evaluate(() => document.body.innerText);
+  if (text.includes(PORTAL_MARK)) broken('a foreign page shown in the app', step.screen);
+  if (await page.locator('form[name="logowanie"]').count()) {
+    broken("the shop's login form inside a screen", step.screen);
+  }
+  const needed = SHOWN[step.screen];
+  if (needed && !step.toldFailure && (await page.locator(needed).count()) === 0) {
+    broken('shown as the shop’s answer without its markup', { screen: step.screen, needed });
+  }
+  checkShopData(phone);
+  if (step.screen === 'cart' && !step.toldFailure) await checkBasket(phone, model);
+  if (!step.toldFailure) phone.places.set(await entryKey(page), await place(page));
+}
+
+const sameLines = (a: BasketLine[], b: BasketLine[]): boolean =>
+  a.length === b.length && a.every((line, i) => line.id === b[i]?.id && line.qty === b[i]?.qty);
+
+const byId = (lines: BasketLine[]): BasketLine[] => [...lines].sort((a, b) => a.id - b.id);
+
+/** Mirror, the shop's basket and the basket screen agree, and hold what the shopper was told. */
+async function checkBasket(phone: Phone, model: Model): Promise<void> {
+  const screen = byId(await basketScreen(phone.page));
+  const kept = byId(mirrorLines(await mirror(phone.page)));
+  const shop = byId(phone.shop.basket(await sessionId(phone)));
+  if (!sameLines(screen, kept) || !sameLines(screen, shop)) {
+    broken('mirror, shop basket and basket screen differ', { mirror: kept, shop, screen });
+  }
+  for (const [id, qty] of model.basket) {
+    if (model.unsure.has(id)) continue;
+    const line = screen.find((l) => l.id === id);
+    if (!line) broken('a product the shopper was told is in the basket is missing', id);
+    if (qty !== null && line.qty !== qty)
+      broken('the basket holds another quantity than told', { id, qty, shown: line.qty });
+  }
+  for (const line of screen) {
+    if (!model.basket.has(line.id) && !model.unsure.has(line.id)) {
+      broken('the basket holds a product the shopper never put in', line);
+    }
+  }
+  basketSeen(model, screen);
+}
+
+function countBy<T>(items: T[], key: (item: T) => string | null): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) {
+    const k = key(item);
+    if (k !== null && k !== '') counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** One order per order token and per intent, one complaint likewise, one account per e-mail. */
+function checkShopData(phone: Phone): void {
+  const { shop } = phone;
+  const twice = (counts: Map<string, number>) => [...counts].filter(([, n]) => n > 1);
+  const orders = shop.orders();
+  const twiceOrdered = [
+    ...twice(countBy(orders, (o) => o.message)),
+    ...twice(countBy(orders, (o) => o.token)),
+  ];
+  if (twiceOrdered.length) broken('two orders for one order', twiceOrdered);
+  const complaints = shop.complaints();
+  const twiceFiled = [
+    ...twice(countBy(complaints, (c) => c.description)),
+    ...twice(countBy(complaints, (c) => c.token)),
+  ];
+  if (twiceFiled.length) broken('two complaints for one complaint', twiceFiled);
+  const accounts = twice(countBy(shop.accounts(), (a) => a.email.toLowerCase()));
+  if (accounts.length) broken('two accounts for one e-mail', accounts);
+}

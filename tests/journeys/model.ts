@@ -1,0 +1,54 @@
+import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
+import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
+
+export interface Account {
+  email: string;
+  pass: string;
+}
+
+/**
+ * What the shopper was told, and so what the shop should hold. It is kept
+ * small: the basket as told, the account to log in with, and the orders,
+ * complaints and accounts the shopper set out to make, each under a note of
+ * its own so that the shop's data can be counted per intent.
+ */
+export interface Model {
+  /** Products the shopper was told are in the basket, with the quantity told (null: not told). */
+  basket: Map<number, number | null>;
+  /** Products that may or may not be in the basket, after a failure the shopper was told of. */
+  unsure: Set<number>;
+  /** The account the shopper logs in with. */
+  account: Account;
+  /** The order under way: the note typed into its form, until a confirmation names its number. */
+  openOrder: string | null;
+  orders: number;
+  /** The complaint under way: its description, until a confirmation names its number. */
+  openComplaint: string | null;
+  complaints: number;
+  /** E-mails the shopper set out to register. */
+  registrations: string[];
+}
+
+export const demoAccount: Account = { email: DEMO_CUSTOMER.email, pass: DEFAULT_DEMO_PASSWORD };
+
+export const newModel = (): Model => ({
+  basket: new Map(),
+  unsure: new Set(),
+  account: demoAccount,
+  openOrder: null,
+  orders: 0,
+  openComplaint: null,
+  complaints: 0,
+  registrations: [],
+});
+
+/** After a failure the shopper was told of, nothing in the basket is certain any more. */
+export function basketUnsure(model: Model, ids: Iterable<number> = model.basket.keys()): void {
+  for (const id of ids) model.unsure.add(id);
+}
+
+/** The basket screen shows the truth: from now on the shopper knows it. */
+export function basketSeen(model: Model, lines: { id: number; qty: number }[]): void {
+  model.basket = new Map(lines.map((line) => [line.id, line.qty]));
+  model.unsure.clear();
+}

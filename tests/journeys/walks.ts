@@ -1,0 +1,90 @@
+import fc from 'fast-check';
+import type { Browser } from 'playwright-core';
+import { shopperActions } from './commands';
+import { newModel } from './model';
+import { closePhone, openPhone, settle } from './shopper';
+import type { WalkShop } from './shop';
+
+/** How many walks, how long, and from where: a seed, or a failing walk to replay. */
+export interface WalkOptions {
+  runs: number;
+  /** Most shopper actions in one walk. */
+  steps: number;
+  seed?: number;
+  /** fast-check's path to the failing walk, with the seed it was found with. */
+  path?: string;
+  /** The failing walk's shortest steps, as fast-check printed them. */
+  replay?: string;
+  /** Report the first failing walk as found, without looking for its shortest steps. */
+  noShrink?: boolean;
+}
+
+export interface WalkTally {
+  walks: number;
+  actions: number;
+}
+
+/** The options the journeys command hands on; the short run's otherwise. */
+export function optionsFromEnv(env: Record<string, string | undefined>): WalkOptions {
+  const number = (name: string): number | undefined => {
+    const value = env[name];
+    if (value === undefined || value === '') return undefined;
+    const parsed = Number(value);
+    if (!Number.isInteger(parsed))
+      throw new Error(`${name} must be a whole number, got "${value}"`);
+    return parsed;
+  };
+  return {
+    runs: number('JOURNEY_RUNS') ?? 24,
+    steps: number('JOURNEY_STEPS') ?? 8,
+    seed: number('JOURNEY_SEED'),
+    path: env.JOURNEY_PATH || undefined,
+    replay: env.JOURNEY_REPLAY || undefined,
+    noShrink: env.JOURNEY_NO_SHRINK === '1',
+  };
+}
+
+/**
+ * Walks the app as shoppers do, each walk on a freshly seeded shop and a
+ * fresh phone. Throws fast-check's report of the first failing walk: its
+ * seed, its path and its shortest failing steps.
+ */
+export async function walkTheApp(
+  browser: () => Browser,
+  shop: WalkShop,
+  options: WalkOptions,
+): Promise<WalkTally> {
+  const tally: WalkTally = { walks: 0, actions: 0 };
+  const walks = fc.commands(shopperActions, {
+    maxCommands: options.steps,
+    size: 'max',
+    ...(options.replay ? { replayPath: options.replay } : {}),
+  });
+  const property = fc.asyncProperty(walks, async (actions) => {
+    await shop.reseed();
+    const phone = await openPhone(browser(), shop);
+    try {
+      // The host opens the login screen first, as on the phone.
+      await phone.page.goto(shop.screen('index'));
+      await settle(phone);
+      tally.walks += 1;
+      await fc.asyncModelRun(() => ({ model: newModel(), real: phone }), actions);
+    } catch (error) {
+      // The failing walk's own account: each action, and where each of its steps ended.
+      const rule = error instanceof Error ? error.message : String(error);
+      const report = new Error(`${rule}\nThe walk:\n${phone.trail.join('\n')}`);
+      report.stack = report.message;
+      throw report;
+    } finally {
+      tally.actions += phone.actions;
+      await closePhone(phone);
+    }
+  });
+  await fc.assert(property, {
+    numRuns: options.runs,
+    ...(options.seed === undefined ? {} : { seed: options.seed }),
+    ...(options.path ? { path: options.path } : {}),
+    endOnFailure: options.noShrink ?? false,
+  });
+  return tally;
+}
