@@ -82,13 +82,19 @@ async function tap(phone: Phone, selector: string, nth = 0): Promise<void> {
   await phone.page.locator(selector).nth(nth).click(SHORT);
 }
 
-/** Clears what lies over the screen: the result dialog, or a failure's cover by its way home. */
+/**
+ * Clears what lies over the screen: the result dialog, a failure's cover by
+ * its way home, the list's filters panel.
+ */
 async function uncover(walk: Walk): Promise<void> {
   const shown = await cover(walk.phone.page);
   if (shown.dialog && (await present(walk.phone, '#buywindow .konynuujzakupy'))) {
     await walk.act(() => tap(walk.phone, '#buywindow .konynuujzakupy'));
   } else if (shown.wayOut) {
     await walk.act(() => tap(walk.phone, '.loading .way-out-home'));
+  }
+  if (await present(walk.phone, '#filtersSidebar .toggleFilters')) {
+    await walk.act(() => tap(walk.phone, '#filtersSidebar .toggleFilters'));
   }
 }
 
@@ -115,12 +121,28 @@ async function toBasket(walk: Walk): Promise<boolean> {
   return !walk.failed && here(walk) === 'cart';
 }
 
-/** Fills the login screen and sends it; the screen it leads to is the caller's to check. */
-async function logInHere(walk: Walk, pass = walk.model.account.pass): Promise<Step> {
+/**
+ * Fills the login screen and sends it, with the account's password or a
+ * wrong one; then a login is told as done only when the shop has it, and
+ * leads back to the screen it was asked for.
+ */
+async function logInHere(walk: Walk, rightPassword = true): Promise<Step> {
   const { page } = walk.phone;
+  const from = screenAddress(page.url());
   await page.fill('#l_login', walk.model.account.email);
-  await page.fill('#l_pass', pass);
-  return walk.act(() => page.click('#submitButton', SHORT));
+  await page.fill('#l_pass', rightPassword ? walk.model.account.pass : 'zle-haslo-123');
+  const step = await walk.act(() => page.click('#submitButton', SHORT));
+  const atShop = await shopLoggedIn(walk.phone);
+  const query = from.includes('?') ? from.slice(from.indexOf('?') + 1) : '';
+  const left = step.screen !== 'index';
+  if (step.toldFailure || !left) return step;
+  if (!atShop) broken('a login told as done that the shop does not have');
+  if (!rightPassword) broken('a wrong password let the customer in');
+  const at = screenAddress(page.url());
+  if (at !== (query || 'logged')) {
+    broken('the login leads elsewhere than the screen it was asked for', { from, at });
+  }
+  return step;
 }
 
 /** The shop's own say on who is logged in, read from its data. */
@@ -130,10 +152,13 @@ const shopLoggedIn = async (phone: Phone): Promise<boolean> =>
 /** A command with a fault drawn for it, or none. */
 function withFault<T>(args: fc.Arbitrary<T>, make: (args: T, fault: Fault | null) => Command) {
   // Half the actions meet a fault; a failing walk shrinks its faults away where it can.
-  const fault = fc.option(
-    fc.record({ kind: fc.constantFrom(...FAULT_KINDS), nth: fc.nat({ max: 2 }) }),
-    { freq: 2, nil: null },
-  );
+  const fault =
+    process.env.JOURNEY_NO_FAULTS === '1'
+      ? fc.constant(null)
+      : fc.option(fc.record({ kind: fc.constantFrom(...FAULT_KINDS), nth: fc.nat({ max: 2 }) }), {
+          freq: 2,
+          nil: null,
+        });
   return fc.tuple(args, fault).map(([a, f]) => make(a, f));
 }
 
@@ -157,7 +182,9 @@ function command(
       try {
         await run(startWalk(phone, model, fault));
       } finally {
-        fired = phone.faults.fired() !== null;
+        const put = phone.faults.fired();
+        fired = put !== null;
+        if (put) phone.done.faults[put.kind] = (phone.done.faults[put.kind] ?? 0) + 1;
       }
     },
     toString: () =>
@@ -229,6 +256,7 @@ const filter = withFault(fc.nat({ max: 3 }), (maker, fault) =>
     if (!(await present(walk.phone, '#filtersSidebar'))) {
       await walk.act(() => tap(walk.phone, '#prodlist .toggleFilters'));
     }
+    if (walk.failed) return;
     const box = page.locator('#filtersSidebar input[name="producent[]"]').nth(maker);
     if ((await box.count()) === 0 || !(await box.isVisible())) return;
     await walk.act(() => box.click(SHORT));
@@ -340,27 +368,9 @@ const logIn = withFault(fc.boolean(), (rightPassword, fault) =>
       await walk.act(() => tap(walk.phone, '#header .user.notlogged a[href="index.html"]'));
     }
     if (here(walk) !== 'index') return;
-    const from = screenAddress(walk.phone.page.url());
-    const step = await logInHere(walk, rightPassword ? undefined : 'zle-haslo-123');
-    await expectLogin(walk, step, from, rightPassword);
+    await logInHere(walk, rightPassword);
   }),
 );
-
-/** A login is told as done only when the shop has it, and leads back to the screen it was asked for. */
-async function expectLogin(walk: Walk, step: Step, from: string, rightPassword: boolean) {
-  const atShop = await shopLoggedIn(walk.phone);
-  const query = from.includes('?') ? from.slice(from.indexOf('?') + 1) : '';
-  const left = step.screen !== 'index';
-  if (left && !atShop && !step.toldFailure)
-    broken('a login told as done that the shop does not have');
-  if (!rightPassword && left && !step.toldFailure) broken('a wrong password let the customer in');
-  if (left && atShop && !step.toldFailure) {
-    const at = screenAddress(walk.phone.page.url());
-    const expected = query || 'logged';
-    if (at !== expected)
-      broken('the login leads elsewhere than the screen it was asked for', { expected, at });
-  }
-}
 
 const logOut = withFault(fc.constant({}), (args, fault) =>
   command('logOut', args, fault, async (walk) => {
@@ -401,8 +411,7 @@ const openAccount = withFault(
       if (!loggedAtShop && step.screen === 'index') {
         if (at !== `index?${args.screen}`)
           broken('the login does not lead back', { screen: args.screen, at });
-        const login = await logInHere(walk);
-        await expectLogin(walk, login, at, true);
+        await logInHere(walk);
       }
     }),
 );
@@ -456,6 +465,7 @@ const register = withFault(fc.constant({}), (args, fault) =>
     const step = await walk.act(() => tap(walk.phone, '#info .buttonsend'));
     if (!step.toldFailure && step.screen === 'logged') {
       model.account = { email, pass: 'haslo-wedrowki' };
+      walk.phone.done.accounts += 1;
       if (!(await shopLoggedIn(walk.phone)))
         broken('a registration told as done that the shop does not have');
     }
@@ -510,6 +520,7 @@ const placeOrder = withFault(fc.constantFrom('form', 'last step', 'confirm'), (u
     }
     model.openOrder = null;
     model.orders += 1;
+    walk.phone.done.orders += 1;
     model.basket.clear();
     model.unsure.clear();
   }),
@@ -528,7 +539,6 @@ async function startOrder(walk: Walk): Promise<boolean> {
   if (step.toldFailure) return false;
   if (walk.phone.tab.dialogs.slice(asked).includes(LOGIN_QUESTION) && step.screen === 'index') {
     const login = await logInHere(walk);
-    await expectLogin(walk, login, screenAddress(page.url()), true);
     if (login.toldFailure || login.screen !== 'cart') return false;
     await choose();
     const again = await walk.act(() => tap(walk.phone, '#cartHolder .realizuj'));
@@ -537,49 +547,56 @@ async function startOrder(walk: Walk): Promise<boolean> {
   return true;
 }
 
-const fileComplaint = withFault(fc.integer({ min: 0, max: 2 }), (kind, fault) =>
-  command('fileComplaint', { kind }, fault, async (walk) => {
-    const { page } = walk.phone;
-    const { model } = walk;
-    await uncover(walk);
-    if (here(walk) !== 'rmaCreate') {
-      const step = await walk.act(() => page.goto(walk.phone.shop.screen('rmaCreate')));
-      if (step.toldFailure) return;
-      if (step.screen === 'index') {
-        const login = await logInHere(walk);
-        await expectLogin(walk, login, screenAddress(page.url()), true);
-        if (login.toldFailure) return;
+const fileComplaint = withFault(
+  fc.record({ kind: fc.integer({ min: 0, max: 2 }), logInFirst: fc.boolean() }),
+  ({ kind, logInFirst }, fault) =>
+    command('fileComplaint', { kind, logInFirst }, fault, async (walk) => {
+      const { page } = walk.phone;
+      const { model } = walk;
+      await uncover(walk);
+      if (logInFirst && !(await shopLoggedIn(walk.phone))) {
+        const login = await walk.act(() => page.goto(walk.phone.shop.screen('index')));
+        if (login.screen === 'index') await logInHere(walk);
       }
-    }
-    if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind))) return;
-    await page.locator('#info .reklrodz').nth(kind).click(SHORT);
-    model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.complaints + 1}`;
-    await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
-    await page.fill('#p_opis', model.openComplaint, SHORT);
-    const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
-    if (sent.toldFailure) {
-      if (
-        (await present(walk.phone, '#p_opis')) &&
-        (await page.inputValue('#p_opis')) !== model.openComplaint
-      ) {
-        broken('a failed complaint send lost what the customer typed');
+      if (here(walk) !== 'rmaCreate') {
+        const step = await walk.act(() => page.goto(walk.phone.shop.screen('rmaCreate')));
+        if (step.toldFailure) return;
+        if (step.screen === 'index') {
+          const login = await logInHere(walk);
+          if (login.toldFailure) return;
+        }
       }
-      return;
-    }
-    const ident = (
-      await page
-        .locator('.numer-zgloszenia')
-        .textContent()
-        .catch(() => null)
-    )?.trim();
-    if (!ident) return;
-    const filed = walk.phone.shop.complaints().find((c) => c.ident === ident);
-    if (!filed || filed.description !== model.openComplaint) {
-      broken('a confirmed complaint the shop does not hold as sent', { ident, filed });
-    }
-    model.openComplaint = null;
-    model.complaints += 1;
-  }),
+      if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind)))
+        return;
+      await page.locator('#info .reklrodz').nth(kind).click(SHORT);
+      model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.complaints + 1}`;
+      await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
+      await page.fill('#p_opis', model.openComplaint, SHORT);
+      const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
+      if (sent.toldFailure) {
+        if (
+          (await present(walk.phone, '#p_opis')) &&
+          (await page.inputValue('#p_opis')) !== model.openComplaint
+        ) {
+          broken('a failed complaint send lost what the customer typed');
+        }
+        return;
+      }
+      const ident = (
+        await page
+          .locator('.numer-zgloszenia')
+          .textContent()
+          .catch(() => null)
+      )?.trim();
+      if (!ident) return;
+      const filed = walk.phone.shop.complaints().find((c) => c.ident === ident);
+      if (!filed || filed.description !== model.openComplaint) {
+        broken('a confirmed complaint the shop does not hold as sent', { ident, filed });
+      }
+      model.openComplaint = null;
+      model.complaints += 1;
+      walk.phone.done.complaints += 1;
+    }),
 );
 
 // Moving around

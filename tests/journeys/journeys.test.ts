@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useBrowser } from '../browser/harness';
 import { openWalkShop, type WalkShop } from './shop';
-import { optionsFromEnv, walkTheApp } from './walks';
+import { optionsFromEnv, tallyLine, walkTheApp } from './walks';
 
 // A phone's web view keeps no page in a back-forward cache: Back starts the screen anew.
 const browser = useBrowser(['--disable-features=BackForwardCache']);
@@ -24,7 +24,7 @@ describe('shoppers walking the app against the demo shop, with faults on the way
     async () => {
       if (!shop) throw new Error('the shop starts before the walks');
       const tally = await walkTheApp(browser, shop, options);
-      console.log(`journeys: ${tally.walks} walks, ${tally.actions} shopper actions`);
+      console.log(`journeys: ${tallyLine(tally)}`);
       expect(tally.walks).toBeGreaterThan(0);
     },
     options.runs * MOST_SECONDS_A_WALK * 1000 * 4,

@@ -1,4 +1,4 @@
-// npm run journeys -- [--runs N] [--steps N] [--seed S] [--path P] [--replay R] [--no-shrink]
+// npm run journeys -- [--runs N] [--steps N] [--seed S] [--path P] [--replay R] [--no-shrink] [--no-faults]
 //
 // Walks the app in Chromium against the demo shop. A failing walk is reported
 // with its seed, its path and its shortest failing steps; given back as
@@ -26,8 +26,8 @@ const env: Record<string, string> = { VANTREL_JOURNEYS: '1' };
 const args = process.argv.slice(2);
 for (let i = 0; i < args.length; i++) {
   const arg = args[i] ?? '';
-  if (arg === '--no-shrink') {
-    env.JOURNEY_NO_SHRINK = '1';
+  if (arg === '--no-shrink' || arg === '--no-faults') {
+    env[arg === '--no-shrink' ? 'JOURNEY_NO_SHRINK' : 'JOURNEY_NO_FAULTS'] = '1';
     continue;
   }
   const [name, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { openPhonePage, type ScreenPage } from '../browser/harness';
-import { faultLine, type FaultLine } from './faults';
+import { faultLine, type FaultKind, type FaultLine } from './faults';
 import { sessionCookieName, type BasketLine, type WalkShop } from './shop';
 
 /** The shopper's phone in a walk: one page, what it was told, and the line to the shop. */
@@ -19,8 +19,17 @@ export interface Phone {
   opening: boolean;
   /** Shopper actions begun on this phone. */
   actions: number;
+  /** What the walk got done: confirmed orders, complaints and accounts, faults put on requests. */
+  readonly done: Done;
   /** What each step did, for the report of a failing walk. */
   readonly trail: string[];
+}
+
+export interface Done {
+  orders: number;
+  complaints: number;
+  accounts: number;
+  faults: Partial<Record<FaultKind, number>>;
 }
 
 /** What Back must bring back of a screen. */
@@ -43,6 +52,7 @@ export async function openPhone(browser: Browser, shop: WalkShop): Promise<Phone
     inFlight: 0,
     opening: false,
     actions: 0,
+    done: { orders: 0, complaints: 0, accounts: 0, faults: {} },
     trail: [],
   };
   const shopHost = new URL(shop.origin).host.replace(/^www\./, '');

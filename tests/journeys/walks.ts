@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
 import { shopperActions } from './commands';
 import { newModel } from './model';
-import { closePhone, openPhone, settle } from './shopper';
+import type { FaultKind } from './faults';
+import { closePhone, openPhone, settle, type Done } from './shopper';
 import type { WalkShop } from './shop';
 
 /** How many walks, how long, and from where: a seed, or a failing walk to replay. */
@@ -19,10 +20,18 @@ export interface WalkOptions {
   noShrink?: boolean;
 }
 
-export interface WalkTally {
+export interface WalkTally extends Done {
   walks: number;
   actions: number;
 }
+
+/** The tally as one line: walks, actions, what they got done and the faults they met. */
+export const tallyLine = (tally: WalkTally): string =>
+  `${tally.walks} walks, ${tally.actions} shopper actions; ${tally.orders} orders, ` +
+  `${tally.complaints} complaints and ${tally.accounts} accounts confirmed; faults put on requests: ` +
+  (Object.entries(tally.faults)
+    .map(([kind, n]) => `${kind} ${n}`)
+    .join(', ') || 'none');
 
 /** The options the journeys command hands on; the short run's otherwise. */
 export function optionsFromEnv(env: Record<string, string | undefined>): WalkOptions {
@@ -54,7 +63,14 @@ export async function walkTheApp(
   shop: WalkShop,
   options: WalkOptions,
 ): Promise<WalkTally> {
-  const tally: WalkTally = { walks: 0, actions: 0 };
+  const tally: WalkTally = {
+    walks: 0,
+    actions: 0,
+    orders: 0,
+    complaints: 0,
+    accounts: 0,
+    faults: {},
+  };
   const walks = fc.commands(shopperActions, {
     maxCommands: options.steps,
     size: 'max',
@@ -77,6 +93,12 @@ export async function walkTheApp(
       throw report;
     } finally {
       tally.actions += phone.actions;
+      tally.orders += phone.done.orders;
+      tally.complaints += phone.done.complaints;
+      tally.accounts += phone.done.accounts;
+      for (const [kind, n] of Object.entries(phone.done.faults) as [FaultKind, number][]) {
+        tally.faults[kind] = (tally.faults[kind] ?? 0) + n;
+      }
       await closePhone(phone);
     }
   });
