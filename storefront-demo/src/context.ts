@@ -3,6 +3,7 @@ import type { Session } from './session';
 import type { Customer, Store } from './store';
 import type { Html } from './html';
 import type { LoginLimiter } from './login_limit';
+import type { Encoding } from './compression';
 
 export interface Ctx {
   db: Db;
@@ -31,6 +32,8 @@ export interface Reply {
   type: string;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** A compressed copy kept for a body sent many times (else it is compressed when sent). */
+  encoded?: (encoding: Encoding) => Promise<Buffer | null>;
 }
 
 export const htmlReply = (page: Html, status = 200): Reply => ({

@@ -79,7 +79,7 @@ export function page(ctx: Ctx, options: PageOptions): Html {
           </div>
           <div class="container">
             <div class="main">
-              <a class="logo" href="index.html"><img src="img/logo.svg" alt="Vantrel" /></a>
+              <a class="logo" href="index.html"><img src="img/logo.png" alt="Vantrel" /></a>
               <form action="index.php" method="get" class="wyszukiwarka">
                 <input type="hidden" name="go" value="szukanie" />
                 <input

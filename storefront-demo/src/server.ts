@@ -1,10 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { param, htmlReply, type Ctx, type Reply } from './context';
 import { openDatabase, type Db } from './db';
-import { CATEGORIES } from './catalogue_data';
 import { messagePage } from './layout';
 import {
   clearedSessionCookie,
@@ -21,7 +18,9 @@ import { DEFAULT_APP_ORIGINS, fromAllowedOrigin } from './origins';
 import { parseBasketParam, Store } from './store';
 import { InputError } from './validate';
 import { chosenEncoding, compressed, compressible } from './compression';
-import { CLOSE, LOGO, RULES_PICTURE, SHOP_CSS, categoryPicture, productPicture } from './svg';
+import { appFiles } from './app_files';
+import { encodedTag, notModified } from './validators';
+import { shopAssets } from './assets';
 import { homePage, listingPage, productPage } from './pages/catalogue';
 import { addProduct, basketPage, changeQuantity, deleteAll, deleteProduct } from './pages/basket';
 import { orderFormPage, placeOrder, sendOrderForm, startOrder } from './pages/order';
@@ -119,23 +118,6 @@ const PAGES: Record<string, Handler> = {
 
 const PRODUCT_PATH = /^produkt\/(\d{1,9}),[a-z0-9-]{0,200}\.html$/;
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
@@ -159,55 +141,6 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
     throw new InputError('Formularz musi być wysłany jako application/x-www-form-urlencoded.', 415);
   }
   return new URLSearchParams(await readBody(req));
-}
-
-function svgReply(body: string): Reply {
-  return {
-    status: 200,
-    type: 'image/svg+xml',
-    body,
-    headers: { 'Cache-Control': 'public, max-age=3600' },
-  };
-}
-
-/** Pictures and the style sheet, all generated. */
-function asset(store: Store, path: string): Reply | null {
-  if (path === 'img/logo.svg') return svgReply(LOGO);
-  if (path === 'img/zamknij.svg') return svgReply(CLOSE);
-  if (path === 'img/regulamin.svg') return svgReply(RULES_PICTURE);
-  if (path === 'css/sklep.css')
-    return { status: 200, type: 'text/css; charset=utf-8', body: SHOP_CSS };
-  const productImage = /^img\/p\/(\d{1,9})\.svg$/.exec(path);
-  if (productImage) {
-    const p = store.product(Number(productImage[1]));
-    return p ? svgReply(productPicture(p.name, p.maker, p.colour, p.id)) : null;
-  }
-  const categoryImage = /^img\/k\/(\d{1,9})\.svg$/.exec(path);
-  if (categoryImage) {
-    const c = store.category(Number(categoryImage[1]));
-    const top = c?.parent_id ?? c?.id ?? 1;
-    const colour = CATEGORIES[top - 1]?.colour ?? '#333';
-    return c ? svgReply(categoryPicture(c.name, colour)) : null;
-  }
-  return null;
-}
-
-async function appFile(appDir: string, rest: string): Promise<Reply | null> {
-  const root = resolve(appDir);
-  let file = resolve(root, `.${sep}${rest}`);
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
-    return {
-      status: 200,
-      type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body,
-      headers: { 'Cache-Control': 'no-cache' },
-    };
-  } catch {
-    return null;
-  }
 }
 
 function withRealPort(address: string, port: number): URL {
@@ -234,6 +167,8 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
   const secure = base.protocol === 'https:';
   const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const compression = options.compression !== false;
+  const appFile = options.appDir ? appFiles(options.appDir) : null;
+  const asset = shopAssets(store);
   // Filled in once the port is known.
   let corsOrigins = new Set<string>();
   let writeOrigins = new Set<string>();
@@ -318,20 +253,32 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
     headers['Content-Type'] = reply.type;
     headers['X-Content-Type-Options'] = 'nosniff';
     if (!reply.headers?.['Cache-Control']) headers['Cache-Control'] = 'no-store';
+    Object.assign(headers, reply.headers);
+    const tag = reply.headers?.ETag;
+    const cacheable = reply.status === 200 && (method === 'GET' || method === 'HEAD');
+    let status = reply.status;
     let body = reply.body;
     if (compression && compressible(reply.type)) {
       // Whether compressed or not, the reply depends on what the client accepts.
       headers.Vary = `${headers.Vary}, Accept-Encoding`;
       const encoding = chosenEncoding(req.headers['accept-encoding']);
-      const packed = encoding && (await compressed(body, encoding));
+      const packed =
+        encoding && (await (reply.encoded ? reply.encoded(encoding) : compressed(body, encoding)));
       if (encoding && packed) {
         headers['Content-Encoding'] = encoding;
+        if (tag) headers.ETag = encodedTag(tag, encoding);
         body = packed;
       }
     }
-    headers['Content-Length'] = String(Buffer.byteLength(body));
-    res.writeHead(reply.status, { ...headers, ...reply.headers });
-    res.end(method === 'HEAD' ? undefined : body);
+    if (cacheable && notModified(req.headers, tag, reply.headers?.['Last-Modified'])) {
+      status = 304;
+      body = '';
+      delete headers['Content-Encoding'];
+    } else {
+      headers['Content-Length'] = String(Buffer.byteLength(body));
+    }
+    res.writeHead(status, headers);
+    res.end(method === 'HEAD' || status === 304 ? undefined : body);
   }
 
   async function respond(
@@ -345,13 +292,13 @@ export async function startStorefront(options: StorefrontOptions): Promise<Runni
     // Relative addresses of a product page (produkt/...) resolve below "produkt/" in a browser,
     // and a product reached from a product page one level further down, and so on.
     const below = path.replace(/^(produkt\/)+/, '');
-    const generated = asset(store, below);
+    const generated = asset(below);
     if (generated) return generated;
     if (path === 'app')
       return { status: 302, type: 'text/plain', body: '', headers: { Location: '/app/' } };
-    if (path.startsWith('app/') && path !== 'app/index.php' && options.appDir) {
+    if (path.startsWith('app/') && path !== 'app/index.php' && appFile) {
       return (
-        (await appFile(options.appDir, path.slice(4))) ?? {
+        (await appFile(path.slice(4))) ?? {
           status: 404,
           type: 'text/plain; charset=utf-8',
           body: 'Nie ma takiego pliku.\n',

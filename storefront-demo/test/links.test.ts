@@ -74,7 +74,7 @@ describe('links in the storefront’s pages', () => {
   // A product page's relative links resolve below "produkt/", one level more per product.
   it.each([
     ['a product three products on', 'produkt/produkt/produkt/1002,x.html', 'text/html'],
-    ['a picture two products on', 'produkt/produkt/img/p/1001.svg', 'image/svg+xml'],
+    ['a picture two products on', 'produkt/produkt/img/p/1001.png', 'image/png'],
     ['the basket two products on', 'produkt/produkt/index.php?go=koszyk', 'text/html'],
   ])('serve %s', async (_, path, type) => {
     const answer = await customer.get(path);

@@ -109,7 +109,7 @@ describe('listings', () => {
     expect(tile?.querySelector('a')?.getAttribute('href')).toMatch(
       /^produkt\/\d+,[a-z0-9-]+\.html$/,
     );
-    expect(tile?.querySelector('img')?.getAttribute('src')).toMatch(/^img\/p\/\d+\.svg$/);
+    expect(tile?.querySelector('img')?.getAttribute('src')).toMatch(/^img\/p\/\d+\.png$/);
   });
 
   it('the refresh (searchtryb=ajax) answers the listing fragment alone', async () => {
@@ -225,20 +225,6 @@ describe('product page', () => {
     }
     expect(Math.min(...rows)).toBeLessThan(5);
     expect(Math.max(...rows)).toBeGreaterThanOrEqual(5);
-  });
-
-  it('pictures are generated SVG, also below the product path', async () => {
-    for (const path of [
-      'img/p/1001.svg',
-      'produkt/img/p/1001.svg',
-      'img/logo.svg',
-      'img/k/1.svg',
-    ]) {
-      const answer = await guest.get(path);
-      expect(answer.status, path).toBe(200);
-      expect(answer.headers['content-type']).toBe('image/svg+xml');
-      expect(answer.text).toContain('<svg');
-    }
   });
 });
 

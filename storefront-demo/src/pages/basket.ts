@@ -137,7 +137,7 @@ export function basketTable(ctx: Ctx, view: BasketView, editable: boolean): Html
           html`<tr>
             <td>
               <a href="${productPath(p)}"
-                ><img src="${ctx.baseUrl}img/p/${p.id}.svg" alt="" width="60"
+                ><img src="${ctx.baseUrl}img/p/${p.id}.png" alt="" width="60"
               /></a>
               <a href="${productPath(p)}">${p.name}</a>
             </td>

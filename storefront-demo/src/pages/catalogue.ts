@@ -10,7 +10,7 @@ import { InputError, priceFilter, requireWhole, wholeNumber } from '../validate'
 // addresses there), so they are absolute, unlike the pictures of listings and products.
 function categoryTile(c: Category, baseUrl: string): Html {
   return html`<div class="span2" onclick="location='index.php?go=kategoria&amp;id=${c.id}#start'">
-    <img src="${baseUrl}img/k/${c.id}.svg" alt="" /><span>${c.name}</span>
+    <img src="${baseUrl}img/k/${c.id}.png" alt="" /><span>${c.name}</span>
   </div>`;
 }
 
@@ -35,7 +35,7 @@ export function homePage(ctx: Ctx): Reply {
         </div>
         <div class="main-kategorie-all" style="display: none">
           <div class="main-kategorie-zamknij modalzamknij">
-            <img src="img/zamknij.svg" alt="Zamknij" />
+            <img src="img/zamknij.png" alt="Zamknij" />
           </div>
           <div class="row">
             <div class="span2" onclick="location='index.php?go=search&amp;promocje=1#start'">
@@ -186,7 +186,7 @@ function productTile(p: Product): Html {
   const href = productPath(p);
   return html`<div class="product-med">
     <a href="${href}"
-      ><img src="img/p/${p.id}.svg" alt="" />
+      ><img src="img/p/${p.id}.png" alt="" />
       <h3>${p.name}</h3>
       <div class="span3">
         <div class="dostepnosc">${p.available ? 'Dostępny' : 'Chwilowo niedostępny'}</div>
@@ -453,8 +453,8 @@ export function productPage(ctx: Ctx, idText: string): Reply {
             ${heading(product.name)}
             <div class="row">
               <div class="span4 zdjecia">
-                <a href="img/p/${product.id}.svg" rel="lightbox[produkt]"
-                  ><img src="img/p/${product.id}.svg" alt="${product.name}"
+                <a href="img/p/${product.id}.png" rel="lightbox[produkt]"
+                  ><img src="img/p/${product.id}.png" alt="${product.name}"
                 /></a>
               </div>
               <div class="span5 header">
@@ -514,7 +514,7 @@ export function productPage(ctx: Ctx, idText: string): Reply {
                     (a) =>
                       html`<li>
                         <a href="${productPath(a)}"
-                          ><img src="img/p/${a.id}.svg" alt="" />${a.name}</a
+                          ><img src="img/p/${a.id}.png" alt="" />${a.name}</a
                         >
                         ${formatPrice(a.price)}
                       </li>`,

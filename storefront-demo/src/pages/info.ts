@@ -25,9 +25,9 @@ export const rulesPage = (ctx: Ctx): Reply =>
     'Regulamin sklepu',
     'regulamin_sklepu.html',
     html`<img
-        src="img/regulamin.svg"
+        src="img/regulamin.png"
         alt="Bezpieczne zakupy"
-        onclick="okno('img/regulamin.svg');"
+        onclick="okno('img/regulamin.png');"
       />
       <h3>§ 1. Postanowienia ogólne</h3>
       <p>
@@ -57,7 +57,7 @@ export const policyPage = (ctx: Ctx): Reply =>
     ctx,
     'Polityka cookies i polityka prywatności',
     'polityka_cookies_polityka_prywatnosci.html',
-    html`<img src="${ctx.baseUrl}img/logo.svg" alt="Vantrel" />
+    html`<img src="${ctx.baseUrl}img/logo.png" alt="Vantrel" />
       <p>
         Sklep używa jednego ciasteczka sesji (niezbędnego do działania koszyka i logowania). Nie
         używamy ciasteczek reklamowych ani analitycznych.
