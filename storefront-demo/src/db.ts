@@ -45,7 +45,7 @@ CREATE TABLE orders (
   id INTEGER PRIMARY KEY, ident TEXT NOT NULL UNIQUE,
   customer_id INTEGER NOT NULL REFERENCES customers(id), created TEXT NOT NULL,
   status TEXT NOT NULL, delivery TEXT NOT NULL, payment TEXT NOT NULL, shipping INTEGER NOT NULL,
-  goods INTEGER NOT NULL, address TEXT NOT NULL, message TEXT NOT NULL);
+  goods INTEGER NOT NULL, address TEXT NOT NULL, message TEXT NOT NULL, token TEXT);
 CREATE TABLE order_items (
   order_id INTEGER NOT NULL REFERENCES orders(id), position INTEGER NOT NULL,
   product_id INTEGER NOT NULL, name TEXT NOT NULL, price INTEGER NOT NULL, qty INTEGER NOT NULL,
@@ -54,7 +54,7 @@ CREATE TABLE complaints (
   id INTEGER PRIMARY KEY, ident TEXT NOT NULL UNIQUE,
   customer_id INTEGER NOT NULL REFERENCES customers(id), created TEXT NOT NULL,
   kind INTEGER NOT NULL, order_ident TEXT NOT NULL, product TEXT NOT NULL,
-  description TEXT NOT NULL, status TEXT NOT NULL, address TEXT NOT NULL);
+  description TEXT NOT NULL, status TEXT NOT NULL, address TEXT NOT NULL, token TEXT);
 `;
 
 /** Fixed-seed generator (mulberry32), so that every fresh seed gives the same shop. */
@@ -315,6 +315,20 @@ function seedCustomer(db: Db, demoPassword: string): void {
   );
 }
 
+/**
+ * Orders and complaints remember the one-time token of the form that made them, so that a
+ * repeat of that form is answered with them; data made before gets the column.
+ */
+function upgradeTokens(db: Db): void {
+  for (const table of ['orders', 'complaints']) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((c) => c.name === 'token')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN token TEXT`);
+    }
+    db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${table}_token ON ${table}(token)`);
+  }
+}
+
 export interface OpenOptions {
   dataDir: string;
   reset?: boolean;
@@ -342,5 +356,6 @@ export function openDatabase({ dataDir, reset, demoPassword }: OpenOptions): Db 
       );
     })();
   }
+  upgradeTokens(db);
   return db;
 }

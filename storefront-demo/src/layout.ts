@@ -135,13 +135,20 @@ export function messagePage(ctx: Ctx, title: string, message: string): Html {
   });
 }
 
-/** A labelled text field with its error mark; a password field never shows its value again. */
+/**
+ * A labelled text field with its error mark (`errorClass` names what kind of mark it is);
+ * a password field never shows its value again.
+ */
 export function formField(
   name: string,
   label: string,
   values: Record<string, string>,
   errors: Record<string, string>,
-  { idPrefix = 'p_', type = 'text' }: { idPrefix?: string; type?: string } = {},
+  {
+    idPrefix = 'p_',
+    type = 'text',
+    errorClass = '',
+  }: { idPrefix?: string; type?: string; errorClass?: string } = {},
 ): Html {
   const error = errors[name];
   return html`<div class="pole${error ? html` error` : ''}">
@@ -153,6 +160,6 @@ export function formField(
       value="${type === 'password' ? '' : (values[name] ?? '')}"
       maxlength="120"
     />
-    ${error ? html`<span class="error">${error}</span>` : ''}
+    ${error ? html`<span class="error${errorClass ? ` ${errorClass}` : ''}">${error}</span>` : ''}
   </div>`;
 }

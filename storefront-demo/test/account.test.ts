@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { postalAddress } from '../src/address';
 import { DEMO_CUSTOMER } from '../src/catalogue_data';
-import { DEMO_EMAIL, DEMO_PASSWORD, registration, startShop, texts, type Shop } from './shop';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  registration,
+  startShop,
+  texts,
+  type Client,
+  type Shop,
+} from './shop';
 
 let shop: Shop;
 
@@ -12,6 +22,14 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const LOGIN_FAILED = 'Niepoprawny e-mail lub hasło.';
+
+/** The one-time token of a complaint form as the shop gives it to this client. */
+async function complaintToken(c: Client): Promise<string> {
+  const { doc } = await c.get('index.php?go=dodajreklamacje');
+  return (
+    doc.querySelector<HTMLInputElement>('form[name=reklamacja] input[name=token]')?.value ?? ''
+  );
+}
 
 /** A complete complaint form of the demo customer. */
 const complaint = (more: Record<string, string> = {}): Record<string, string> => ({
@@ -121,6 +139,46 @@ describe('registration', () => {
     if (!('email' in change)) {
       expect((await shop.client().login(email, 'bardzo-tajne')).text).toContain(LOGIN_FAILED);
     }
+  });
+
+  it('sent again after the account was made: the first answer to its session, else the mark that leads to the login', async () => {
+    const first = shop.client();
+    const form = registration('Powtorka@Example.com');
+    const made = await first.post('index.php?go=signin', form);
+    expect(made.doc.querySelector('.table_rl')).not.toBeNull();
+    const accounts = () =>
+      shop.value("SELECT count(*) FROM customers WHERE email = 'powtorka@example.com'");
+
+    // The answer lost before its cookie took hold: another session, not logged in.
+    const lost = await shop.client().post('index.php?go=signin', {
+      ...form,
+      email: 'powtorka@example.com',
+    });
+    expect(lost.status).toBe(200);
+    const marks = Array.from(lost.doc.querySelectorAll('.normal form .error'));
+    expect(marks.map((m) => m.className)).toEqual(['pole error', 'error konto-istnieje']);
+    const mark = lost.doc.querySelector(
+      '.normal form .pole.error #r_email ~ .error.konto-istnieje',
+    );
+    expect(mark?.textContent).toBe('Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.');
+    expect(texts(lost.doc, '.koszyk .user a')).toContain('Zaloguj się');
+    expect(accounts()).toBe(1);
+
+    // The answer lost after its cookie took hold: the session the first one logged in.
+    const same = await first.post('index.php?go=signin', form);
+    expect(same.doc.querySelector('.error')).toBeNull();
+    expect(same.doc.querySelector('.table_rl')?.innerHTML).toBe(
+      made.doc.querySelector('.table_rl')?.innerHTML,
+    );
+    expect(accounts()).toBe(1);
+  });
+
+  it('marks no other refusal as an account that exists', async () => {
+    const answer = await shop
+      .client()
+      .post('index.php?go=signin', registration('nie-email', { ok: '' }));
+    expect(answer.doc.querySelectorAll('.normal form .error').length).toBeGreaterThan(0);
+    expect(answer.doc.querySelector('.konto-istnieje')).toBeNull();
   });
 
   it('escapes what was typed when the form comes back', async () => {
@@ -240,7 +298,11 @@ describe('complaints', () => {
     await c.login();
     const answer = await c.post(
       'index.php?go=dodajreklamacje',
-      complaint({ zamowienie: 'VT-000101', opis: 'Nie działa kółko.' }),
+      complaint({
+        token: await complaintToken(c),
+        zamowienie: 'VT-000101',
+        opis: 'Nie działa kółko.',
+      }),
     );
     const ident =
       answer.doc.querySelector('.artykuly .row > .main .numer-zgloszenia')?.textContent ?? '';
@@ -261,7 +323,10 @@ describe('complaints', () => {
     await c.login();
     const answer = await c.post(
       'index.php?go=dodajreklamacje',
-      complaint({ opis: 'Nie działa kółko.\r\nLewy przycisk też.' }),
+      complaint({
+        token: await complaintToken(c),
+        opis: 'Nie działa kółko.\r\nLewy przycisk też.',
+      }),
     );
     expect(texts(answer.doc, '.error')).toEqual([]);
     const ident = answer.doc.querySelector('.numer-zgloszenia')?.textContent ?? '';
@@ -282,11 +347,76 @@ describe('complaints', () => {
     const before = (await c.get('index.php?go=reklamacje')).doc.querySelectorAll('tr a').length;
     const answer = await c.post(
       'index.php?go=dodajreklamacje',
-      complaint({ rodzaj: '2', ...change }),
+      complaint({ token: await complaintToken(c), rodzaj: '2', ...change }),
     );
     expect(texts(answer.doc, '.artykuly .row > .main .error').join(' ')).toContain(mark);
     const after = (await c.get('index.php?go=reklamacje')).doc.querySelectorAll('tr a').length;
     expect(after).toBe(before);
+    // The form shown again keeps its token, so that the corrected form files once.
+    const token = answer.doc.querySelector<HTMLInputElement>('form[name=reklamacja] [name=token]');
+    expect(token?.value).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('sent again with its token, answers as the first time and files nothing new', async () => {
+    const c = shop.client();
+    await c.login();
+    const token = await complaintToken(c);
+    const count = () => Number(shop.value('SELECT count(*) FROM complaints'));
+    const before = count();
+    const first = await c.post('index.php?go=dodajreklamacje', complaint({ token }));
+    const ident = first.doc.querySelector('.numer-zgloszenia')?.textContent ?? '';
+    expect(ident).toMatch(/^RMA-\d{6}$/);
+    // Even changed in between: the token names the sending that already filed it.
+    const again = await c.post(
+      'index.php?go=dodajreklamacje',
+      complaint({ token, opis: 'Inny opis.' }),
+    );
+    expect(again.status).toBe(200);
+    expect(again.doc.querySelector('.artykuly .row > .main')?.innerHTML).toBe(
+      first.doc.querySelector('.artykuly .row > .main')?.innerHTML,
+    );
+    // Many copies at once file it once, too.
+    const other = await complaintToken(c);
+    const copies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        c.post('index.php?go=dodajreklamacje', complaint({ token: other }), { bodyDelayMs: 200 }),
+      ),
+    );
+    const idents = new Set(
+      copies.map((a) => a.doc.querySelector('.numer-zgloszenia')?.textContent),
+    );
+    expect(idents.size).toBe(1);
+    expect(idents.has(ident)).toBe(false);
+    expect(count()).toBe(before + 2);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a token it never gave', 'nie-token'],
+    ["another customer's token", 'foreign'],
+  ])('with %s shows the form again, filled, with a fresh token', async (_, kind) => {
+    const c = shop.client();
+    await c.login();
+    let token = kind;
+    if (kind === 'foreign') {
+      const stranger = shop.client();
+      await stranger.post('index.php?go=signin', registration(`r${Date.now()}@vantrel.localhost`));
+      token = await complaintToken(stranger);
+      await stranger.post('index.php?go=dodajreklamacje', complaint({ token }));
+    }
+    const before = Number(shop.value('SELECT count(*) FROM complaints'));
+    const answer = await c.post(
+      'index.php?go=dodajreklamacje',
+      complaint(token === undefined ? {} : { token }),
+    );
+    expect(texts(answer.doc, '.artykuly .row > .main .error').join(' ')).toContain('wygasł');
+    expect(answer.doc.querySelector<HTMLTextAreaElement>('[name=opis]')?.value.trim()).toBe(
+      complaint().opis,
+    );
+    const fresh = answer.doc.querySelector<HTMLInputElement>('form[name=reklamacja] [name=token]');
+    expect(fresh?.value).toMatch(/^[0-9a-f]{32}$/);
+    expect(fresh?.value).not.toBe(token);
+    expect(Number(shop.value('SELECT count(*) FROM complaints'))).toBe(before);
   });
 });
 
@@ -350,5 +480,22 @@ describe('persistence', () => {
       LOGIN_FAILED,
     );
     expect((await shop.client().login()).text).not.toContain(LOGIN_FAILED);
+  });
+
+  it('data kept from before forms had tokens gets them, its complaints kept', async () => {
+    const c = shop.client();
+    await c.login();
+    const token = await complaintToken(c);
+    const db = new Database(join(shop.dataDir, 'sklep.sqlite'));
+    for (const table of ['orders', 'complaints']) {
+      db.exec(`DROP INDEX ${table}_token; ALTER TABLE ${table} DROP COLUMN token`);
+    }
+    db.close();
+    await shop.restart();
+    const sent = () => c.post('index.php?go=dodajreklamacje', complaint({ token }));
+    const first = (await sent()).doc.querySelector('.numer-zgloszenia')?.textContent;
+    expect(first).toMatch(/^RMA-/);
+    expect((await sent()).doc.querySelector('.numer-zgloszenia')?.textContent).toBe(first);
+    expect(shop.value("SELECT count(*) FROM complaints WHERE ident = 'RMA-000021'")).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShop, type Answer, type Client, type Shop } from './shop';
+import { registration, startShop, type Answer, type Client, type Shop } from './shop';
 
 let shop: Shop;
 
@@ -109,8 +109,18 @@ describe('order road', () => {
     expect(ident).toMatch(/^VT-\d{6}$/);
     expect(confirmation.doc.querySelector('.koszykshow .ilosc')?.textContent).toBe('0');
 
-    const again = await c.post('index.php?go=realizacja_6', formFields(final));
-    expect(again.status).toBe(409);
+    // Its answer lost, the same final form sent again is answered as the first time.
+    const again = await c.post(
+      `index.php?go=realizacja_6&koszyk=${encodeURIComponent(mirror)}`,
+      formFields(final),
+    );
+    expect(again.status).toBe(200);
+    expect(again.doc.querySelector('.artykuly .main')?.innerHTML).toBe(
+      confirmation.doc.querySelector('.artykuly .main')?.innerHTML,
+    );
+    expect(again.doc.querySelector('.koszykshow .ilosc')?.textContent).toBe('0');
+    expect(shop.value(`SELECT count(*) FROM orders WHERE ident = '${ident}'`)).toBe(1);
+    expect(await c.basket()).toEqual({});
 
     const list = await c.get('index.php?go=zamowienia');
     const links = Array.from(list.doc.querySelectorAll('.artykuly tr a'), (a) =>
@@ -137,9 +147,12 @@ describe('order road', () => {
         c.post('index.php?go=realizacja_6', fields, { bodyDelayMs: 500 }),
       ),
     );
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-    expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+    // Each one is the placement, as far as its sender can tell: the same order for all.
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const idents = new Set(
+      answers.map((a) => a.doc.querySelector('.numer-zamowienia')?.textContent),
+    );
+    expect(idents.size).toBe(1);
     expect(shop.value('SELECT count(*) FROM orders')).toBe(Number(ordersBefore) + 1);
   });
 
@@ -174,6 +187,50 @@ describe('order road', () => {
     );
   });
 
+  it('two final forms, each with its own token, place two orders', async () => {
+    const c = shop.client();
+    await c.login();
+    const placed: string[] = [];
+    for (const mirror of ['1001|1', '1002|2']) {
+      const step1 = await orderForm(c, mirror);
+      const last = await c.post(
+        `index.php?go=realizacja_2&koszyk=${encodeURIComponent(mirror)}`,
+        filledOrderForm(step1),
+      );
+      const fields = formFields(last.doc.querySelector('form#id_formularz'));
+      for (let send = 0; send < 2; send++) {
+        const answer = await c.post('index.php?go=realizacja_6', fields);
+        placed.push(answer.doc.querySelector('.numer-zamowienia')?.textContent ?? '');
+      }
+    }
+    expect(placed[0]).toBe(placed[1]);
+    expect(placed[2]).toBe(placed[3]);
+    expect(placed[0]).not.toBe(placed[2]);
+    expect(shop.value(`SELECT goods FROM orders WHERE ident = '${placed[2]}'`)).toBe(
+      2 * Number(shop.value('SELECT price FROM products WHERE id = 1002')),
+    );
+  });
+
+  it("another customer's final form answers nothing of that order", async () => {
+    const owner = shop.client();
+    await owner.login();
+    const step1 = await orderForm(owner, '1001|1');
+    const last = await owner.post(
+      'index.php?go=realizacja_2&koszyk=1001%7C1',
+      filledOrderForm(step1),
+    );
+    const fields = formFields(last.doc.querySelector('form#id_formularz'));
+    const ident = (await owner.post('index.php?go=realizacja_6', fields)).doc.querySelector(
+      '.numer-zamowienia',
+    )?.textContent;
+    const stranger = shop.client();
+    await stranger.post('index.php?go=signin', registration('obcy@vantrel.localhost'));
+    const answer = await stranger.post('index.php?go=realizacja_6', fields);
+    expect(answer.status).toBe(409);
+    expect(answer.text).not.toContain(ident ?? 'VT-');
+    expect((await shop.client().post('index.php?go=realizacja_6', fields)).status).toBe(403);
+  });
+
   it('the instalment path records the instalment payment', async () => {
     const c = shop.client();
     await c.login();
@@ -185,6 +242,10 @@ describe('order road', () => {
     const confirmation = await c.post('app/index.php?go=realizacja_6', fields);
     expect(confirmation.doc.querySelector('.artykuly .main')?.textContent).toContain(
       'Raty eRaty Żagiel',
+    );
+    const again = await c.post('app/index.php?go=realizacja_6', fields);
+    expect(again.doc.querySelector('.artykuly .main')?.textContent).toBe(
+      confirmation.doc.querySelector('.artykuly .main')?.textContent,
     );
   });
 

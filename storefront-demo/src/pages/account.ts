@@ -17,6 +17,9 @@ import {
 import { homePage } from './catalogue';
 
 export const LOGIN_FAILED = 'Niepoprawny e-mail lub hasło.';
+/** The e-mail field's mark when the address has an account; its class says so to the app. */
+export const ACCOUNT_EXISTS = 'Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.';
+const ACCOUNT_EXISTS_CLASS = 'konto-istnieje';
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
 
@@ -200,7 +203,11 @@ function registrationForm(
   errors: Record<string, string>,
 ): Reply {
   const b = (name: string, label: string, type?: string): Html =>
-    formField(name, label, values, errors, { idPrefix: 'r_', type });
+    formField(name, label, values, errors, {
+      idPrefix: 'r_',
+      type,
+      errorClass: errors[name] === ACCOUNT_EXISTS ? ACCOUNT_EXISTS_CLASS : '',
+    });
   return htmlReply(
     page(ctx, {
       title: 'Rejestracja',
@@ -262,14 +269,18 @@ function passwordErrors(
   else if (pass1 !== pass2) errors.pass2 = 'Hasła nie są ze sobą zgodne.';
 }
 
+/**
+ * Makes the account and logs the new customer in. An address that has an account gets the
+ * mark ACCOUNT_EXISTS, so a form sent again after its answer was lost leads to the login;
+ * sent again by the session the first one logged in, it gets the first answer, the panel.
+ */
 export async function register(ctx: Ctx): Promise<Reply> {
   const { values, errors } = checkFields(ctx.body, REGISTRATION_RULES);
   values.email = (values.email ?? '').toLowerCase();
+  if (!errors.email && ctx.customer && ctx.customer.email === values.email) return panelPage(ctx);
   passwordErrors(ctx.body, errors);
   if (ctx.body.get('ok') !== '1') errors.ok = 'Zaakceptuj regulamin sklepu.';
-  if (!errors.email && ctx.store.customerByEmail(values.email)) {
-    errors.email = 'Konto z tym adresem e-mail już istnieje.';
-  }
+  if (!errors.email && ctx.store.customerByEmail(values.email)) errors.email = ACCOUNT_EXISTS;
   if (Object.keys(errors).length > 0) return registrationForm(ctx, values, errors);
   const { hash, salt } = await hashPassword(ctx.body.get('pass1') ?? '');
   const v = (k: string): string => values[k] ?? '';
@@ -293,7 +304,7 @@ export async function register(ctx: Ctx): Promise<Reply> {
     new Date().toISOString(),
   );
   if (info.changes === 0) {
-    return registrationForm(ctx, values, { email: 'Konto z tym adresem e-mail już istnieje.' });
+    return registrationForm(ctx, values, { email: ACCOUNT_EXISTS });
   }
   rotateSession(ctx.session);
   ctx.session.customerId = Number(info.lastInsertRowid);

@@ -5,6 +5,7 @@ import { page } from '../layout';
 import { COMPLAINT_KINDS } from '../catalogue_data';
 import { ADDRESS_RULES, checkFields, InputError, wholeNumber, type FieldRule } from '../validate';
 import { loginPage } from './account';
+import { formToken, newFormToken } from '../form_token';
 
 interface ComplaintRow {
   id: number;
@@ -162,6 +163,7 @@ ${values[name] ?? ''}</textarea>`
             <h2>Zgłoś reklamację lub zwrot</h2>
             ${errors._ ? html`<p class="error">${errors._}</p>` : ''}
             <form name="reklamacja" action="index.php?go=dodajreklamacje" method="post">
+              <input type="hidden" name="token" value="${values.token ?? ''}" />
               ${script}
               ${COMPLAINT_KINDS.map(
                 (k, i) =>
@@ -225,22 +227,47 @@ ${values[name] ?? ''}</textarea>`
 
 export function complaintFormPage(ctx: Ctx): Reply {
   if (!ctx.customer) return loginPage(ctx);
-  if (ctx.method !== 'POST') return complaintForm(ctx, {}, {}, true);
+  if (ctx.method !== 'POST') return complaintForm(ctx, { token: newFormToken() }, {}, true);
   return sendComplaint(ctx);
 }
 
+const EXPIRED = 'Formularz zgłoszenia wygasł. Sprawdź dane i wyślij zgłoszenie ponownie.';
+
+interface Filed {
+  ident: string;
+  kind: number;
+  customer_id: number;
+}
+
+const filedWith = (ctx: Ctx, token: string): Filed | undefined =>
+  ctx.db
+    .prepare<[string], Filed>('SELECT ident, kind, customer_id FROM complaints WHERE token = ?')
+    .get(token);
+
+/**
+ * Files the complaint once per form token: the form sent again with the same token (its
+ * first answer lost on the way) gets the first answer and files nothing more. A form sent
+ * without a token it can have had is shown again, its values kept, with a fresh token.
+ */
 function sendComplaint(ctx: Ctx): Reply {
   const c = ctx.customer;
   if (!c) return loginPage(ctx);
   const { values, errors } = checkFields(ctx.body, COMPLAINT_RULES);
   values.rodzaj = ctx.body.get('rodzaj') ?? '';
+  values.zamowienie = ctx.body.get('zamowienie') ?? '';
+  const token = formToken(ctx.body.get('token'));
+  const earlier = token === null ? undefined : filedWith(ctx, token);
+  if (earlier?.customer_id === c.id) return filed(ctx, earlier);
+  if (token === null || earlier) {
+    return complaintForm(ctx, { ...values, token: newFormToken() }, { _: EXPIRED }, false);
+  }
+  values.token = token;
   const kind = wholeNumber(values.rodzaj, 1, 99);
   if (kind === null || !COMPLAINT_KINDS.some((k) => k.id === kind)) {
     errors.rodzaj = 'Wybierz rodzaj zgłoszenia.';
     values.rodzaj = '';
   }
-  const orderIdent = ctx.body.get('zamowienie') ?? '';
-  values.zamowienie = orderIdent;
+  const orderIdent = values.zamowienie;
   if (
     orderIdent !== '' &&
     !ctx.db
@@ -258,15 +285,17 @@ function sendComplaint(ctx: Ctx): Reply {
       ]),
     ),
   );
-  const ident = ctx.db.transaction(() => {
+  const complaint = ctx.db.transaction((): Filed => {
+    const raced = filedWith(ctx, token);
+    if (raced?.customer_id === c.id) return raced;
     const next =
       (ctx.db.prepare<[], { n: number | null }>('SELECT max(id) AS n FROM complaints').get()?.n ??
         0) + 1;
     const ident = `RMA-${String(100 + next).padStart(6, '0')}`;
     ctx.db
       .prepare(
-        `INSERT INTO complaints (ident, customer_id, created, kind, order_ident, product, description, status, address)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'Przyjęte', ?)`,
+        `INSERT INTO complaints (ident, customer_id, created, kind, order_ident, product, description, status, address, token)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'Przyjęte', ?, ?)`,
       )
       .run(
         ident,
@@ -277,9 +306,15 @@ function sendComplaint(ctx: Ctx): Reply {
         values.produkt ?? '',
         values.opis ?? '',
         address,
+        token,
       );
-    return ident;
+    return { ident, kind: kind ?? 0, customer_id: c.id };
   })();
+  return filed(ctx, complaint);
+}
+
+/** The answer to a filed complaint, made from what is stored, the same every time. */
+function filed(ctx: Ctx, complaint: Filed): Reply {
   return htmlReply(
     page(ctx, {
       title: 'Zgłoszenie przyjęte',
@@ -289,7 +324,8 @@ function sendComplaint(ctx: Ctx): Reply {
           <div class="main">
             <h2>Zgłoszenie przyjęte</h2>
             <p class="potwierdzenie">
-              Numer zgłoszenia: <b class="numer-zgloszenia">${ident}</b> (${kindName(kind ?? 0)}).
+              Numer zgłoszenia: <b class="numer-zgloszenia">${complaint.ident}</b>
+              (${kindName(complaint.kind)}).
             </p>
             <p>Odpowiemy w ciągu 14 dni. Stan zgłoszenia sprawdzisz na liście reklamacji.</p>
             <div class="ng">

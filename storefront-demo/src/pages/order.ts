@@ -1,9 +1,9 @@
 import { addressScript, postalAddress } from '../address';
-import { randomBytes } from 'node:crypto';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatPrice, html, type Html } from '../html';
 import { formField, heading, page } from '../layout';
 import { consumeOrderToken } from '../session';
+import { formToken, newFormToken } from '../form_token';
 import { basketView } from '../store';
 import {
   ADDRESS_RULES,
@@ -224,7 +224,7 @@ export function sendOrderForm(ctx: Ctx): Reply {
   if (!ctx.customer) errors._ = 'Aby złożyć zamówienie, zaloguj się.';
   if (ctx.session.basket.length === 0) errors._ = 'Twój koszyk jest pusty.';
   if (Object.keys(errors).length > 0) return orderForm(ctx, values, errors);
-  const token = randomBytes(16).toString('hex');
+  const token = newFormToken();
   ctx.session.checkout = { ...ctx.session.checkout, order: values, token };
   ctx.sessionChanged = true;
   return lastStep(ctx, values, token);
@@ -288,45 +288,87 @@ function lastStep(ctx: Ctx, values: Record<string, string>, token: string): Repl
   );
 }
 
-/** The final form: stores the order once and shows the confirmation. */
+const INSTALMENTS = 'Raty eRaty Żagiel';
+
+interface PlacedOrder {
+  ident: string;
+  payment: string;
+  shipping: number;
+  goods: number;
+  address: string;
+}
+
+const placedWith = (ctx: Ctx, customerId: number, token: string): PlacedOrder | undefined =>
+  ctx.db
+    .prepare<[string, number], PlacedOrder>(
+      'SELECT ident, payment, shipping, goods, address FROM orders WHERE token = ? AND customer_id = ?',
+    )
+    .get(token, customerId);
+
+/**
+ * The final form: stores the order once and shows the confirmation. The form sent again
+ * with the same token (its first answer lost on the way) gets the same confirmation and
+ * places nothing more; the basket it had brought back with its basket parameter goes again.
+ */
 export function placeOrder(ctx: Ctx): Reply {
   const checkout = ctx.session.checkout;
-  const token = ctx.body.get('token');
+  const token = formToken(ctx.body.get('token'));
   const customer = ctx.customer;
-  const chosen = ctx.store.payment(checkout.payment ?? 0);
   if (!customer) throw new InputError('Aby złożyć zamówienie, zaloguj się.', 403);
-  const order = checkout.order;
   const spent = new InputError(
     'To zamówienie zostało już złożone albo jego dane wygasły. Zacznij od koszyka.',
     409,
   );
-  if (!order || !chosen || token === null) throw spent;
+  if (token === null) throw spent;
+  const placed = placedWith(ctx, customer.id, token);
+  if (placed) {
+    if (ctx.query.has('koszyk') && ctx.basketNotice === null) {
+      ctx.session.basket = [];
+      ctx.sessionChanged = true;
+    }
+    return confirmation(ctx, placed);
+  }
+  const order = checkout.order;
+  const chosen = ctx.store.payment(checkout.payment ?? 0);
+  if (!order || !chosen) throw spent;
   const view = basketView(ctx.store, ctx.session.basket);
   if (view.lines.length === 0) throw new InputError('Twój koszyk jest pusty.', 409);
   const instalments = ctx.body.get('raty_zgoda') === '1';
-  const paymentName = instalments ? 'Raty eRaty Żagiel' : chosen.name;
-  const ident = ctx.db.transaction(() => {
-    // Of many requests with one token only the first finds it; the rest change nothing.
-    if (!consumeOrderToken(ctx.db, ctx.session, token)) throw spent;
+  const made = ctx.db.transaction((): PlacedOrder => {
+    // Of many requests with one token only the first finds it; the rest change nothing
+    // and answer with what it placed.
+    if (!consumeOrderToken(ctx.db, ctx.session, token)) {
+      const first = placedWith(ctx, customer.id, token);
+      if (first) return first;
+      throw spent;
+    }
     const next =
       (ctx.db.prepare<[], { n: number | null }>('SELECT max(id) AS n FROM orders').get()?.n ?? 0) +
       1;
     const ident = `VT-${String(200000 + next).padStart(6, '0')}`;
+    const made: PlacedOrder = {
+      ident,
+      payment: instalments ? INSTALMENTS : chosen.name,
+      shipping: chosen.cost,
+      goods: view.goods,
+      address: JSON.stringify(order),
+    };
     const info = ctx.db
       .prepare(
-        `INSERT INTO orders (ident, customer_id, created, status, delivery, payment, shipping, goods, address, message)
-         VALUES (?, ?, ?, 'Przyjęte', ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO orders (ident, customer_id, created, status, delivery, payment, shipping, goods, address, message, token)
+         VALUES (?, ?, ?, 'Przyjęte', ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         ident,
         customer.id,
         new Date().toISOString(),
         chosen.delivery,
-        paymentName,
-        chosen.cost,
-        view.goods,
-        JSON.stringify(order),
+        made.payment,
+        made.shipping,
+        made.goods,
+        made.address,
         order.dodajwiadomosc === '1' ? (order.wiadomosc ?? '') : '',
+        token,
       );
     const insertItem = ctx.db.prepare(
       'INSERT INTO order_items (order_id, position, product_id, name, price, qty) VALUES (?, ?, ?, ?, ?, ?)',
@@ -341,8 +383,19 @@ export function placeOrder(ctx: Ctx): Reply {
         l.qty,
       ),
     );
-    return ident;
+    return made;
   })();
+  return confirmation(ctx, made);
+}
+
+/** The confirmation, made from the stored order alone, so that it reads the same every time. */
+function confirmation(ctx: Ctx, placed: PlacedOrder): Reply {
+  let email = '';
+  try {
+    email = String((JSON.parse(placed.address) as Record<string, unknown>).email ?? '');
+  } catch {
+    email = '';
+  }
   return htmlReply(
     page(ctx, {
       title: 'Zamówienie przyjęte',
@@ -351,11 +404,15 @@ export function placeOrder(ctx: Ctx): Reply {
         <div class="row">
           <div class="main">
             <h2>Dziękujemy za zamówienie!</h2>
-            <p class="potwierdzenie">Numer zamówienia: <b class="numer-zamowienia">${ident}</b></p>
-            <p>Do zapłaty: <b>${formatPrice(view.goods + chosen.cost)}</b> (${paymentName}).</p>
-            ${instalments ? html`<p>Wniosek o kredyt ratalny dokończysz na stronie banku; wyślemy link e-mailem.</p>` : ''}
+            <p class="potwierdzenie">
+              Numer zamówienia: <b class="numer-zamowienia">${placed.ident}</b>
+            </p>
             <p>
-              Potwierdzenie wysłaliśmy na adres ${order.email}. Stan zamówienia sprawdzisz w panelu
+              Do zapłaty: <b>${formatPrice(placed.goods + placed.shipping)}</b> (${placed.payment}).
+            </p>
+            ${placed.payment === INSTALMENTS ? html`<p>Wniosek o kredyt ratalny dokończysz na stronie banku; wyślemy link e-mailem.</p>` : ''}
+            <p>
+              Potwierdzenie wysłaliśmy na adres ${email}. Stan zamówienia sprawdzisz w panelu
               klienta.
             </p>
           </div>
