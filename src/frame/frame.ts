@@ -1,5 +1,5 @@
 import { all, copy, element, first, hide, show, showAll, isShown } from './dom';
-import { dressSelect } from './select_box';
+import { dressSelect, showChosen } from './select_box';
 import { parseDocument } from './sanitize';
 import { alertMessage, reopenScreen } from './host';
 import { screenHref } from './screen_address';
@@ -186,6 +186,24 @@ export function searchCategorySelect(): HTMLSelectElement | null {
   return (
     all<HTMLSelectElement>('select', form).find((select) => select.id === 'wyszikiwanie') ?? null
   );
+}
+
+/**
+ * The search category select takes a category by its value. A value no option has would
+ * leave it naming nothing: the storefront's chosen option stays then, else the option
+ * "0", which names every category.
+ */
+export function chooseSearchCategory(value: string): void {
+  const select = searchCategorySelect();
+  if (!select) return;
+  const options = Array.from(select.options);
+  const storefrontChoice = options.find((option) => option.defaultSelected);
+  select.value = value;
+  if (select.selectedIndex < 0) {
+    const fallback = storefrontChoice ?? options.find((option) => option.value === '0');
+    if (fallback) fallback.selected = true;
+  }
+  showChosen(select);
 }
 
 // Disarming

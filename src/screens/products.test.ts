@@ -285,6 +285,53 @@ describe('products start reply', () => {
     expect(searchCategorySelect()?.value).toBe('');
   });
 
+  describe('the category select names a category, never nothing', () => {
+    // The storefront's select without an option of the empty value.
+    const withoutEmpty = START_REPLY.replace('<option value="">—</option>', '');
+    it.each<[string, () => void, string, string, string]>([
+      [
+        'a link, the storefront choosing',
+        () => openAt('products?dyski.html'),
+        withoutEmpty,
+        '7',
+        'Dyski',
+      ],
+      [
+        'a link, the storefront choosing none',
+        () => openAt('products?dyski.html'),
+        withoutEmpty.replace(' selected', ''),
+        '0',
+        'Wszystko',
+      ],
+      [
+        'a search in every category',
+        () => search({ szukaj: 'dysk', kat: '0', go: 'szukanie' }),
+        withoutEmpty,
+        '0',
+        'Wszystko',
+      ],
+      [
+        'a search in a category the select lacks',
+        () => search({ szukaj: 'dysk', kat: '9', go: 'szukanie' }),
+        withoutEmpty,
+        '7',
+        'Dyski',
+      ],
+      [
+        'a search without a category',
+        () => search({ szukaj: 'dysk', go: 'szukanie' }),
+        withoutEmpty.replace(' selected', ''),
+        '0',
+        'Wszystko',
+      ],
+    ])('after %s', async (_, open, reply, value, face) => {
+      open();
+      await started(reply);
+      expect(searchCategorySelect()?.value).toBe(value);
+      expect(one('#searchForm .sbWyszukiwanie .selectbox-face').textContent).toBe(face);
+    });
+  });
+
   it("sends the first refresh at once, with the available-only box ticked and the labels' prices", async () => {
     await started();
     expect(exchanges).toHaveLength(2);

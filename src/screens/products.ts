@@ -18,7 +18,7 @@ import {
   hideLoading,
   loadUserData,
   parseReply,
-  searchCategorySelect,
+  chooseSearchCategory,
   selectorTransplant,
   showLoading,
   showPageError,
@@ -26,7 +26,7 @@ import {
 import { openScreen, pageAddress, reopenScreen } from '../frame/host';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { number_format } from '../frame/price';
-import { dressSelect, showChosen } from '../frame/select_box';
+import { dressSelect } from '../frame/select_box';
 import { makePriceSlider, number, type PriceSlider } from '../frame/price_slider';
 import { whenIdle, WidgetUnavailable } from '../frame/widget_scripts';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
@@ -159,11 +159,7 @@ function showStartReply(reply: string, { parameters, pending }: Start): void {
   if (searchBox instanceof HTMLInputElement)
     searchBox.value = parameter(parameters, 'szukaj') ?? '';
   selectorTransplant(reply, { resetToZero: false });
-  const category = searchCategorySelect();
-  if (category) {
-    category.value = parameter(parameters, 'kat') ?? '';
-    showChosen(category);
-  }
+  chooseSearchCategory(parameter(parameters, 'kat') ?? '');
   hideLoading();
   removePendingRequest();
 }

@@ -167,9 +167,9 @@ describe('product list screen in Chromium', () => {
     await page.locator('#searchForm .button').click();
     await page.waitForURL(/\/app\/products\.html$/);
     await loaded(page);
-    // Opened without a search, the screen left the category select at the empty value.
+    // Opened without a search, on a page choosing no category, the select names all of them.
     const search = storefront.requests.find((request) => request.url.includes('szukaj='));
-    expect(search?.url).toMatch(/\/index\.php\?koszyk=5%7C1&szukaj=dysk\+ssd&kat=&go=szukanie$/);
+    expect(search?.url).toMatch(/\/index\.php\?koszyk=5%7C1&szukaj=dysk\+ssd&kat=0&go=szukanie$/);
     expect(await page.inputValue('#searchBox')).toBe('dysk ssd');
     expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
     await showsListing(page, 'cena/1/wszyscy');
@@ -280,6 +280,26 @@ describe('product list screen in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
     await page.context().close();
   });
+
+  it.runIf(demoRunning())(
+    "the header's category select names a category on a category list and on search results",
+    async () => {
+      const { page } = await openPhonePage(browser());
+      const face = page.locator('#searchForm .sbWyszukiwanie .selectbox-face');
+      await page.goto(demoScreen('home'));
+      await loaded(page);
+      await page.locator('#cats .span2').first().click();
+      await page.waitForURL(/products\.html\?/);
+      await loaded(page);
+      expect(await face.textContent()).toBe('Wszystkie kategorie');
+      await page.fill('#searchBox', 'dysk');
+      await page.locator('#searchForm .button').click();
+      await page.waitForURL(/products\.html$/);
+      await loaded(page);
+      expect(await face.textContent()).toBe('Wszystkie kategorie');
+      await page.context().close();
+    },
+  );
 
   it.runIf(demoRunning())(
     'searches, filters, sorts, pages and adds against the demo storefront',
