@@ -52,6 +52,39 @@ async function sendOrderForm(page: Page): Promise<void> {
   await loaded(page);
 }
 
+/**
+ * Where the "zł" written after an amount's display stands: its gap from the amount and
+ * whether it is on the amount's line.
+ */
+function currencyBeside(page: Page, selector: string): Promise<{ gap: number; line: boolean }> {
+  return page.locator(selector).evaluate((box) => {
+    const amount = box.querySelector('span');
+    let node = amount?.nextSibling ?? null;
+    while (node && !(node.textContent ?? '').includes('zł')) node = node.nextSibling;
+    if (!amount || !node) throw new Error('no "zł" after the amount');
+    const at = (node.textContent ?? '').indexOf('zł');
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 2);
+    const currency = range.getBoundingClientRect();
+    const shown = amount.getBoundingClientRect();
+    return {
+      gap: currency.left - shown.right,
+      line: Math.abs(currency.top + currency.height / 2 - (shown.top + shown.height / 2)) < 4,
+    };
+  });
+}
+
+/** The basket's shipping and total each stand beside their "zł", a space apart. */
+async function expectAmountsBesideCurrency(page: Page): Promise<void> {
+  for (const selector of ['#koszykprzesylka', '.wartosc-razem']) {
+    const { gap, line } = await currencyBeside(page, selector);
+    expect(line).toBe(true);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap).toBeLessThan(12);
+  }
+}
+
 /** The page scrolled to its foot, where the customer taps a step's button. */
 async function scrolledToFoot(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -98,6 +131,8 @@ describe('checkout against the fake storefront', () => {
     await chooseDeliveryAndPayment(page);
     expect(await page.textContent('#koszykprzesylka span')).toBe('15,00');
     expect(await page.textContent('.wartosc-razem span')).toBe('1 714,90');
+    await expectAmountsBesideCurrency(page);
+    await screenshot(page, 'cart-totals', true);
 
     // Not logged in: the question, then the login screen with the basket as return screen.
     await page.click('.realizuj');
@@ -220,6 +255,8 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     await expectPhoneWidth(page);
 
     await chooseDeliveryAndPayment(page);
+    await expectAmountsBesideCurrency(page);
+    await screenshot(page, 'cart-demo-totals', true);
     await page.click('.realizuj');
     await page.waitForURL(demoScreen('processOrder'));
     await loaded(page);
