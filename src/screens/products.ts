@@ -225,6 +225,7 @@ export function loadProducts(replyText: string): void {
   const listing = storefrontListing ? inertCopy(storefrontListing) : null;
   if (listing) prepareListing(listing);
   listingContainer()?.replaceChildren(...(listing ? [document.adoptNode(listing)] : []));
+  showPagesShown();
 
   const subcategories = subcategoriesBox();
   if (subcategories) {
@@ -306,6 +307,27 @@ const INLINE_HANDLERS =
  * tile's end and every such box goes, so that the tile's button and price
  * are no part of a link.
  */
+/** The page a pager shows: marked so, else its first number that is no link. */
+function pageShown(pager: Element): Element | null {
+  const items = Array.from(pager.children).filter((item) => !item.matches('a[href]'));
+  return (
+    items.find((item) => item.matches('.active, .current, [aria-current]')) ??
+    items.find((item) => /^\d+$/.test((item.textContent ?? '').trim())) ??
+    null
+  );
+}
+
+/** Each pager's row, which scrolls sideways, brings the page it shows into view. */
+function showPagesShown(): void {
+  for (const pager of all('#prodlist .cmspager')) {
+    const shown = pageShown(pager);
+    if (!shown) continue;
+    const row = pager.getBoundingClientRect();
+    const page = shown.getBoundingClientRect();
+    pager.scrollLeft += page.left - row.left - (row.width - page.width) / 2;
+  }
+}
+
 function moveBoxesOutOfLinks(listing: Element | DocumentFragment): void {
   const emptied = new Set<Element>();
   for (const box of all('.product-med a .span3', listing)) {
@@ -589,6 +611,7 @@ function showRefresh(reply: string): void {
   fragment.append(...Array.from(body.childNodes, (node) => inertCopy(node)));
   prepareListing(fragment);
   listing.replaceChildren(document.adoptNode(fragment));
+  showPagesShown();
   dressSortSelects();
   setField(fieldById('searchtryb'), '');
   const lower = fieldByName('cena_z_1')?.value ?? '';

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  expectPhoneWidth,
   loaded,
   openPhonePage,
   type RecordedRequest,
@@ -33,14 +34,30 @@ function tiles({ sort, page, makers }: ListingState): string {
     .join('\n');
 }
 
+/** The storefront's pager: the page shown is no link, the others are, with their number in `rel`. */
+function pager(current: string): string {
+  const shown = Number(current);
+  const link = (n: number, label: string): string =>
+    `<a href="index.php?go=szukanie&amp;searchpage=${n}#start" rel="${n}">${label}</a>`;
+  const pages = Array.from({ length: PAGES }, (_, index) =>
+    index + 1 === shown
+      ? `<span class="active">${shown}</span>`
+      : link(index + 1, String(index + 1)),
+  );
+  if (shown > 1) pages.unshift(link(shown - 1, '« Poprzednia'));
+  if (shown < PAGES) pages.push(link(shown + 1, 'Następna »'));
+  return `<div class="cmspager">${pages.join('\n  ')}</div>`;
+}
+
+const PAGES = 12;
+
 const prodlist = (state: ListingState): string => `<div id="prodlist">
 <div class="sortbox"><span>Sortuj według:</span>
   <select id="sortowanie" onchange="sortuj(this.value)">
     <option value="cena"${state.sort === 'cena' ? ' selected' : ''}>Cena rosnąco</option>
     <option value="nazwa"${state.sort === 'nazwa' ? ' selected' : ''}>Nazwa</option>
   </select><span id="wyswietl">Pokaż po: 3</span></div>
-<div class="cmspager"><a href="index.php?go=szukanie&amp;searchpage=1#start" rel="1">1</a>
-  <a href="index.php?go=szukanie&amp;searchpage=2#start" rel="2">2</a></div>
+${pager(state.page)}
 ${tiles(state)}
 </div>`;
 
@@ -223,6 +240,44 @@ describe('product list screen in Chromium', () => {
 
     await page.getByRole('button', { name: 'Przejdź do koszyka' }).click();
     await page.waitForURL(/\/app\/cart\.html$/);
+    await page.context().close();
+  });
+
+  it('keeps the pager on one line at 360 px, the page shown in view', async () => {
+    const { page } = await openPhonePage(browser());
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    await showsListing(page, 'cena/1/wszyscy');
+    for (const shown of ['2', '9', '12']) {
+      await page
+        .locator('#prodlist .cmspager a', { hasText: new RegExp(`^${shown}$`) })
+        .first()
+        .click();
+      await showsListing(page, `cena/${shown}/wszyscy`);
+      const pagers = await page.locator('#prodlist .cmspager').evaluateAll((all) =>
+        all.map((pager) => {
+          const box = pager.getBoundingClientRect();
+          const items = Array.from(pager.children, (item) => item.getBoundingClientRect());
+          const active = pager.querySelector('.active')?.getBoundingClientRect();
+          return {
+            lines: new Set(items.map((item) => Math.round(item.top))).size,
+            activeInView:
+              active !== undefined && active.left >= box.left && active.right <= box.right,
+            right: box.right,
+          };
+        }),
+      );
+      expect(pagers.length).toBeGreaterThan(0);
+      for (const shownPager of pagers) {
+        expect(shownPager).toEqual({ lines: 1, activeInView: true, right: shownPager.right });
+        expect(shownPager.right).toBeLessThanOrEqual(360);
+      }
+      await expectPhoneWidth(page);
+      if (shown === '9') {
+        await page.locator('#prodlist .cmspager').first().scrollIntoViewIfNeeded();
+        await screenshot(page, 'products-pager');
+      }
+    }
     await page.context().close();
   });
 
