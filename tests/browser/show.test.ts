@@ -26,7 +26,8 @@ const browser = useBrowser();
 const storefront = useFakeStorefront((request) => {
   const path = new URL(request.url).pathname;
   if (path.endsWith('.png')) return { type: 'image/svg+xml', body: PICTURE };
-  if (path === '/monitory/acme-24,7.html') return { body: productPage() };
+  // The product shown and the one its links lead to.
+  if (/^\/monitory\/acme-2[47],[78]\.html$/.test(path)) return { body: productPage() };
   if (request.method === 'POST' && path === '/index.php') {
     const next = basketAnswers.shift();
     return next ? { type: 'application/json', body: JSON.stringify(next) } : undefined;
@@ -127,13 +128,13 @@ describe('product screen in Chromium', () => {
     expect(navigations).toEqual([]);
     expect(page.url()).toBe(address);
 
-    await page.locator('#productHolder .sidebar a', { hasText: 'Koszty wysyłki' }).click();
-    await page.waitForURL(/\/app\/transport\.html$/);
-    await page.goBack();
-    await page.waitForURL(address);
-    await loaded(page);
     await page.locator('#productHolder .sidebar a', { hasText: 'Monitor Acme 27' }).click();
     await page.waitForURL(/\/app\/show\.html\?monitory%2Facme-27%2C8\.html$/);
+    await loaded(page);
+    await page.goto(address);
+    await loaded(page);
+    await page.locator('#productHolder .sidebar a', { hasText: 'Koszty wysyłki' }).click();
+    await page.waitForURL(/\/app\/transport\.html$/);
     await page.context().close();
   });
 
