@@ -43,6 +43,10 @@ export const raw = (text: string): Html => new Html(text);
 
 export const join = (parts: HtmlValue[]): Html => new Html(render(parts));
 
+/** A text of several lines with its line breaks kept, each line escaped. */
+export const lines = (text: string): Html =>
+  join(text.split(/\r\n|\r|\n/).flatMap((line, i) => (i === 0 ? [line] : [raw('<br />'), line])));
+
 export const NBSP = '\u00a0';
 
 /** Price in grosze as the shop shows it: "1 299,00 zł" with no-break spaces. */

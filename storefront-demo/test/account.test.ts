@@ -325,13 +325,18 @@ describe('complaints', () => {
       'index.php?go=dodajreklamacje',
       complaint({
         token: await complaintToken(c),
-        opis: 'Nie działa kółko.\r\nLewy przycisk też.',
+        opis: 'Nie działa kółko & rolka.\r\nLewy przycisk też.',
       }),
     );
     expect(texts(answer.doc, '.error')).toEqual([]);
     const ident = answer.doc.querySelector('.numer-zgloszenia')?.textContent ?? '';
     expect(shop.value(`SELECT description FROM complaints WHERE ident = '${ident}'`)).toBe(
-      'Nie działa kółko.\nLewy przycisk też.',
+      'Nie działa kółko & rolka.\nLewy przycisk też.',
+    );
+    // Shown as written, line by line.
+    const details = await c.get(`index.php?go=reklamacja&ident=${ident}`);
+    expect(details.doc.querySelector('.reklamacja-opis p')?.innerHTML).toBe(
+      'Nie działa kółko &amp; rolka.<br>Lewy przycisk też.',
     );
   });
 

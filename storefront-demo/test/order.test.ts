@@ -185,6 +185,9 @@ describe('order road', () => {
     expect(shop.value(`SELECT message FROM orders WHERE ident = '${ident}'`)).toBe(
       message.replace(/\r\n/g, '\n'),
     );
+    const details = await c.get(`index.php?go=zam_view&ident=${ident}`);
+    const shown = Array.from(details.doc.querySelectorAll('.zamowienie-adres p')).at(-1);
+    expect(shown?.innerHTML).toBe(`Wiadomość: ${message.split(/\r?\n/).join('<br>')}`);
   });
 
   it('two final forms, each with its own token, place two orders', async () => {

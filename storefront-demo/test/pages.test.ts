@@ -135,6 +135,31 @@ describe('listings', () => {
     expect(down[0]).toBeGreaterThan(up[0] ?? 0);
   });
 
+  it.each([
+    ['the order it was in', '2', 'prodsort=nazwa_az&searchpage=2&prodsort=nazwa_az', 'nazwa_az'],
+    [
+      'another order after it',
+      '1',
+      'prodsort=cena_rosnaco&searchpage=2&prodsort=nazwa_az',
+      'nazwa_az',
+    ],
+    [
+      'another order after the default',
+      '1',
+      'searchpage=2&prodsort=domyslne&prodsort=nazwa_za',
+      'nazwa_za',
+    ],
+  ])('a list reopened naming %s shows the later order at page %s', async (_, page, query, sort) => {
+    const { doc } = await guest.get(`index.php?go=kategoria&id=1&${query}`);
+    expect(doc.querySelector('.cmspager .active')?.textContent).toBe(page);
+    expect(doc.querySelector<HTMLInputElement>('#prodsort')?.value).toBe(sort);
+    expect(doc.querySelector<HTMLInputElement>('#searchpage')?.value).toBe(page);
+    const plain = await guest.get(
+      `index.php?go=kategoria&id=1&prodsort=${sort}&searchpage=${page}`,
+    );
+    expect(tileIds(doc)).toEqual(tileIds(plain.doc));
+  });
+
   it('filters narrow the listing by price and availability', async () => {
     const { doc } = await guest.get(
       'index.php?go=kategoria&id=1&searchtryb=ajax&dostepne=1&cena_z_1=2000&cena_z_2=5000',

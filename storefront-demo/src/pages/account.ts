@@ -1,6 +1,6 @@
 import { postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
-import { formatDate, formatPrice, html, type Html } from '../html';
+import { formatDate, formatPrice, html, lines, type Html } from '../html';
 import { formField, page } from '../layout';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords';
 import { rotateSession } from '../session';
@@ -543,7 +543,7 @@ export function orderPage(ctx: Ctx): Reply {
               ${address.nrdomu ?? ''}<br />
               ${address.kod ?? ''} ${address.miasto ?? ''}
             </p>
-            ${order.message ? html`<p>Wiadomość: ${order.message}</p>` : ''}
+            ${order.message ? html`<p>Wiadomość: ${lines(order.message)}</p>` : ''}
           </div>
         </div>
       </div>`,

@@ -90,10 +90,16 @@ interface Filters {
 }
 
 function readListing(ctx: Ctx, go: Listing['go']): Listing {
-  const sort = param(ctx, 'prodsort') || 'domyslne';
+  // A list reopened in another order names the order it was in and, after it, the one just
+  // chosen: the later one wins, and the pages of another order start again at the first.
+  const sorts = [...ctx.query.getAll('prodsort'), ...ctx.body.getAll('prodsort')].filter(
+    (s) => s !== '',
+  );
+  const sort = sorts.at(-1) ?? 'domyslne';
   if (!(sort in SORTS)) throw new InputError('Nieznany sposób sortowania.');
+  const resorted = sorts.some((s) => s !== sort);
   const pageText = param(ctx, 'searchpage');
-  const pageNo = pageText ? requireWhole(pageText, 'numer strony', 1, 10_000) : 1;
+  const pageNo = pageText && !resorted ? requireWhole(pageText, 'numer strony', 1, 10_000) : 1;
   const szukaj = (param(ctx, 'szukaj') ?? '').trim();
   if (szukaj.length > MAX_SEARCH) {
     throw new InputError(`Wpisz krócej, czego szukasz (najwyżej ${MAX_SEARCH} znaków).`);

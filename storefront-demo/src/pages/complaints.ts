@@ -1,6 +1,6 @@
 import { addressScript, postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
-import { formatDate, html, type Html } from '../html';
+import { formatDate, html, lines, type Html } from '../html';
 import { page } from '../layout';
 import { COMPLAINT_KINDS } from '../catalogue_data';
 import { ADDRESS_RULES, checkFields, InputError, wholeNumber, type FieldRule } from '../validate';
@@ -98,7 +98,7 @@ export function complaintPage(ctx: Ctx): Reply {
           </div>
           <div class="reklamacja-opis">
             <h3>Opis</h3>
-            <p>${r.description}</p>
+            <p>${lines(r.description)}</p>
           </div>
           <div class="ng"><a href="index.php?go=reklamacje" class="btn">Wróć do listy</a></div>
         </div>
