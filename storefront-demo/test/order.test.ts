@@ -149,10 +149,10 @@ describe('order road', () => {
     );
     // Each one is the placement, as far as its sender can tell: the same order for all.
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
-    const idents = new Set(
-      answers.map((a) => a.doc.querySelector('.numer-zamowienia')?.textContent),
-    );
+    // Read from the text: fifty parsed pages would cost more than the placements.
+    const idents = new Set(answers.map((a) => /numer-zamowienia">(VT-\d+)</.exec(a.text)?.[1]));
     expect(idents.size).toBe(1);
+    expect([...idents][0]).toMatch(/^VT-\d{6}$/);
     expect(shop.value('SELECT count(*) FROM orders')).toBe(Number(ordersBefore) + 1);
   });
 
