@@ -61,6 +61,21 @@ describe('add to basket', () => {
     },
   );
 
+  it('a product already in the basket answers jest with its quantity there', async () => {
+    const c = shop.client();
+    await c.get('index.php?go=koszyk&koszyk=1001%7C3%401002%7C1');
+    const reply = await c.addProduct(1001);
+    const price = Number(shop.value('SELECT price FROM products WHERE id = 1001')) / 100;
+    expect(reply).toMatchObject({
+      akcja: 'jest',
+      ident: 1001,
+      ilosc: 3,
+      cena: price,
+      razemilosc: 0,
+    });
+    expect(await c.basket()).toEqual({ '1001': '3', '1002': '1' });
+  });
+
   it.each([0, 1, 2])(
     'an unavailable product answers brak (akcja %i) and is not added',
     async (akcja) => {

@@ -43,8 +43,16 @@ export function addProduct(ctx: Ctx): Reply {
   if (!product.available) return jsonReply({ ...empty, akcja: 'brak', produkt: name });
   const basket = ctx.session.basket;
   const others = basket.some((l) => l.id !== item);
-  if (akcja === 0 && basket.some((l) => l.id === item)) {
-    return jsonReply({ ...empty, akcja: 'jest', produkt: name });
+  const line = basket.find((l) => l.id === item);
+  // Not added, but told as it stands, so that a client that missed the adding can follow.
+  if (akcja === 0 && line) {
+    return jsonReply({
+      ...empty,
+      akcja: 'jest',
+      ilosc: line.qty,
+      produkt: name,
+      cena: product.price / 100,
+    });
   }
   if (akcja === 1 && others) {
     return jsonReply({ ...empty, akcja: 'niepusty', produkt: name });
