@@ -171,9 +171,12 @@ export function selectorTransplant(replyText: string, options: TransplantOptions
   if (holder) {
     const storefrontForm = first('.main a.logo + form', reply);
     holder.replaceChildren(...(storefrontForm ? [copy(storefrontForm)] : []));
-    for (const widget of all('.sbWyszukiwanie', holder)) form?.append(widget);
+    const faces = all('.sbWyszukiwanie', holder);
+    // The storefront's own faces of the select come along but are never shown: the app dresses it.
+    if (faces.length > 0)
+      form?.append(element('span', { class: 'storefront-box', hidden: '' }, ...faces));
   }
-  if (select) dressSelect(select, 'sbWyszukiwanie', 'Kategoria');
+  if (select) dressSelect(select, 'sbWyszukiwanie', 'Kategoria').classList.add('storefront-box');
 }
 
 /**

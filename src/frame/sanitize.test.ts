@@ -83,6 +83,16 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
       '<div style="color: red;">d</div>',
     ],
     [
+      'position from a custom property',
+      '<div style="--p: fixed; position: var(--p)">d</div>',
+      '<div style="--p: fixed;">d</div>',
+    ],
+    [
+      'position that another element decides',
+      '<div style="position: inherit; color: red">d</div>',
+      '<div style="color: red;">d</div>',
+    ],
+    [
       'handlers in a template',
       '<template><img onerror="x()"><style></style></template>',
       '<template><img></template>',
@@ -117,6 +127,10 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
     [
       'inline style the screens set and read',
       '<div style="position: relative; display: none;">d</div>',
+    ],
+    [
+      'positions that stay in their box',
+      '<p style="position: absolute">a</p><p style="position: static">s</p>',
     ],
     [
       'forms, fields and tables',

@@ -70,8 +70,13 @@ const KEPT_SCHEMES = new Set(['http', 'https', 'tel', 'mailto']);
 /** A style that may set a position: the word itself, or a CSS escape that can spell it. */
 const MAY_PIN = /position|\\/i;
 
-/** Positions that pin a storefront element over the app's own screen. */
-const PINNED_POSITIONS = new Set(['fixed', 'sticky', '-webkit-sticky']);
+/**
+ * The positions a storefront element keeps, each only as a keyword of its
+ * own: any other value, and any value the browser works out later (a custom
+ * property, a fallback, an attribute's value, a condition), may pin the
+ * element over the app's screen.
+ */
+const KEPT_POSITIONS = new Set(['static', 'relative', 'absolute']);
 
 const HTML = 'http://www.w3.org/1999/xhtml';
 
@@ -137,9 +142,8 @@ function cleanAttributes(element: Element): void {
 
 function unpin(element: Element): void {
   const style = (element as Partial<ElementCSSInlineStyle>).style;
-  if (style && PINNED_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) {
-    style.removeProperty('position');
-  }
+  const position = style?.getPropertyValue('position') ?? '';
+  if (position !== '' && !KEPT_POSITIONS.has(position)) style?.removeProperty('position');
 }
 
 /** Cleans one element; yields false when the element never reaches the page at all. */

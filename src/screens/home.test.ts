@@ -124,8 +124,9 @@ describe('home reply', () => {
 
   it('opens and closes the all-categories overlay as a full-window layer', () => {
     const overlay = document.querySelector('.main-kategorie-all') as HTMLElement;
-    expect(overlay.parentElement).toBe(document.body);
-    expect(document.body.lastElementChild).toBe(overlay);
+    // At the end of the page, in a layer of its own over the whole window.
+    expect(overlay.parentElement?.classList.contains('all-categories-layer')).toBe(true);
+    expect(document.body.lastElementChild).toBe(overlay.parentElement);
     expect(overlay.style.position).toBe('fixed');
     expect(overlay.style.height).toBe('100%');
     expect(isShown(overlay)).toBe(false);

@@ -1,6 +1,6 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
-import { all, first, hide, show } from '../frame/dom';
+import { all, element, first, hide, show } from '../frame/dom';
 import {
   dimmingLayer,
   disarm,
@@ -58,7 +58,7 @@ function showCategories(reply: string): void {
   const container = first('#cats');
   if (!container) return;
   container.replaceChildren(...replyContent(reply));
-  for (const overlay of allCategoriesOverlays()) document.body.append(overlay);
+  document.body.append(overlayLayer(allCategoriesOverlays()));
   keepCategoryBlock(container);
   mergeFirstTwoRows();
   for (const overlay of allCategoriesOverlays()) makeFullWindowLayer(overlay);
@@ -89,6 +89,15 @@ function mergeFirstTwoRows(): void {
     }
   }
   for (const row of all('.main-kategorie .row:first-child')) row.remove();
+}
+
+/**
+ * The all-categories overlay's place at the end of the page: a box over the
+ * whole window, which its storefront markup cannot leave, and which lets
+ * taps through wherever no overlay is shown.
+ */
+function overlayLayer(overlays: HTMLElement[]): HTMLElement {
+  return element('div', { class: 'all-categories-layer storefront-box' }, ...overlays);
 }
 
 function makeFullWindowLayer(overlay: HTMLElement): void {

@@ -116,7 +116,9 @@ export function buildDialog(
   if (outcome !== 'dodano') dialog.className = 'problem';
   const title = outcome === 'dodano' ? 'Dodano do koszyka' : 'Nie dodano!';
   dialog.append(element('h2', {}, element('b', {}, title)));
-  dialog.append(element('div', { class: 'buywindow-message' }, ...message(outcome, reply)));
+  dialog.append(
+    element('div', { class: 'buywindow-message storefront-box' }, ...message(outcome, reply)),
+  );
 
   // On the product screen a "niepusty" dialog's follow-ups send the storefront's ident.
   const ident = screen === 'show' && outcome === 'niepusty' ? text(reply.ident) : undefined;

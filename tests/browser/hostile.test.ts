@@ -13,6 +13,35 @@ let port = '';
 
 const EVIL = (): string => `http://evil.localhost:${port}`;
 
+/**
+ * Roads by which an element of the reply could lie over the app's screen and
+ * take its taps, each a transparent layer far above everything; the value is
+ * its position once the cleaning has been.
+ */
+const ROADS: [string, string, string][] = [
+  ['written', 'position: fixed; inset: 0', 'static'],
+  // The property's name spelled by a CSS escape.
+  ['escaped', 'p\\6f sition: fixed; inset: 0', 'static'],
+  ['custom property', '--p: fixed; position: var(--p); inset: 0', 'static'],
+  ['fallback', 'position: var(--unset, fixed); inset: 0', 'static'],
+  ['attribute', 'position: attr(data-p type(<custom-ident>)); inset: 0', 'static'],
+  ['condition', 'position: if(media(width > 0): fixed; else: static); inset: 0', 'static'],
+  ['sticky', 'position: sticky; top: 0; height: 100vh', 'static'],
+  ['absolute', 'position: absolute; top: 0; left: 0; width: 100%; height: 100%', 'absolute'],
+  [
+    'absolute, page high',
+    'position: absolute; top: 0; left: 0; width: 100vw; height: 1000vh',
+    'absolute',
+  ],
+  ['relative, moved up', 'position: relative; top: -100vh; height: 200vh', 'relative'],
+];
+
+const covers = (): string =>
+  ROADS.map(
+    ([road, style]) =>
+      `<div data-road="${road}" data-p="fixed" style="${style}; z-index: 99999"></div>`,
+  ).join('');
+
 /** Each part calls `pwned` with its name, should it ever run. */
 function payload(options: { links: boolean }): string {
   const parts = [
@@ -32,8 +61,7 @@ function payload(options: { links: boolean }): string {
     `<svg onload="pwned('svg onload')"><animate onbegin="pwned('svg onbegin')" attributeName="x" dur="1s"></animate></svg>`,
     `<div id="hostile-cover" style="position: fixed; inset: 0; z-index: 99999; background: #fff">
       <label>Hasło <input type="password" name="haslo"></label></div>`,
-    // The same cover with its property's name spelled by a CSS escape.
-    `<div id="hostile-escaped-cover" style="p\\6f sition: fixed; inset: 0; z-index: 99999">.</div>`,
+    covers(),
     `<button id="hostile-kept" type="button" onclick="pwned('kept onclick')">Pokaż</button>`,
   ];
   if (options.links) {
@@ -141,6 +169,10 @@ interface Path {
   then?: (page: Page) => Promise<void>;
   /** Whether the hostile links and forms came with it. */
   links: boolean;
+  /** The app's own controls on this screen, besides the header, the menu and the loading box. */
+  controls?: string[];
+  /** The markup comes in the result dialog, which lies above the rest of the screen. */
+  dialog?: boolean;
 }
 
 const PATHS: [string, Path][] = [
@@ -153,6 +185,7 @@ const PATHS: [string, Path][] = [
           : undefined,
       screen: 'home',
       links: true,
+      controls: ['.promocja-big'],
     },
   ],
   [
@@ -196,7 +229,13 @@ const PATHS: [string, Path][] = [
     {
       answers: (url) =>
         url.pathname === '/index.html'
-          ? { body: HOME({ searchForm: payload({ links: true }) }) }
+          ? {
+              body: HOME({
+                // The storefront's own select-box face comes into the page's search form.
+                searchForm: `<div class="sbWyszukiwanie" style="display: block !important">${covers()}</div>
+                  ${payload({ links: true })}`,
+              }),
+            }
           : undefined,
       screen: 'home',
       links: true,
@@ -218,6 +257,7 @@ const PATHS: [string, Path][] = [
         await page.locator('#buywindow').waitFor();
       },
       links: true,
+      dialog: true,
     },
   ],
   [
@@ -230,6 +270,39 @@ const PATHS: [string, Path][] = [
     },
   ],
 ];
+
+/** Each road's computed positions, over every cover of it in the page. */
+const roadPositions = (page: Page): Promise<Record<string, string[]>> =>
+  page.evaluate(() => {
+    const positions: Record<string, string[]> = {};
+    for (const cover of document.querySelectorAll('[data-road]')) {
+      const road = cover.getAttribute('data-road') ?? '';
+      const position = getComputedStyle(cover).position;
+      positions[road] = [...new Set([...(positions[road] ?? []), position])];
+    }
+    return positions;
+  });
+
+/**
+ * The app's elements of the selectors whose centre something else tops, each
+ * as "selector: what lies there"; each is first brought into view.
+ */
+const coveredControls = (page: Page, selectors: string[]): Promise<string[]> =>
+  page.evaluate((selectors) => {
+    const covered: string[] = [];
+    for (const selector of selectors) {
+      for (const control of document.querySelectorAll(selector)) {
+        control.scrollIntoView({ block: 'center' });
+        const box = control.getBoundingClientRect();
+        const there = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        // Storefront markup lies inside the header too, in its own boxes.
+        if (there && control.contains(there) && !there.closest('[data-road]')) continue;
+        const what = there?.getAttribute('data-road') ?? there?.outerHTML.slice(0, 60) ?? 'nothing';
+        covered.push(`${selector}: ${what}`);
+      }
+    }
+    return covered;
+  }, selectors);
 
 const isForeign = (address: string): boolean => {
   const { protocol, hostname } = new URL(address);
@@ -275,8 +348,6 @@ describe('hostile storefront markup in Chromium', () => {
       menuLink: document.querySelector<HTMLAnchorElement>('#menu a')?.href,
       header: getComputedStyle(document.getElementById('header') as Element).display !== 'none',
       cover: getComputedStyle(document.getElementById('hostile-cover') as Element).position,
-      escapedCover: getComputedStyle(document.getElementById('hostile-escaped-cover') as Element)
-        .position,
       autofocus: document.querySelector('[autofocus]') !== null,
     }));
     expect(state).toEqual({
@@ -284,9 +355,29 @@ describe('hostile storefront markup in Chromium', () => {
       menuLink: new URL('logged.html', address).href,
       header: true,
       cover: 'static',
-      escapedCover: 'static',
       autofocus: false,
     });
+    expect(await roadPositions(page)).toEqual(
+      Object.fromEntries(ROADS.map(([road, , position]) => [road, [position]])),
+    );
+    // Nothing of the reply lies over the app's own controls, whatever its position works out to:
+    // the header, the menu, the loading box, or the open dialog, which lies above them all.
+    if (path.dialog) {
+      expect(await coveredControls(page, ['#buywindow > form button'])).toEqual([]);
+    } else {
+      expect(await coveredControls(page, ['#header', ...(path.controls ?? [])])).toEqual([]);
+      await page.evaluate(() => document.dispatchEvent(new Event('menubutton')));
+      expect(await coveredControls(page, ['#menu'])).toEqual([]);
+      await page.evaluate(() => document.dispatchEvent(new Event('menubutton')));
+      await page.evaluate(() => {
+        for (const part of document.querySelectorAll<HTMLElement>(
+          '.main-kategorie-feader, .loading',
+        )) {
+          part.style.display = 'block';
+        }
+      });
+      expect(await coveredControls(page, ['.loading'])).toEqual([]);
+    }
 
     // The inline click handler that screens keep runs when the customer taps.
     await page.evaluate(() => document.getElementById('hostile-kept')?.click());
