@@ -93,6 +93,26 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
       '<div style="color: red;">d</div>',
     ],
     [
+      "pictures named after the document's own",
+      '<img name="getElementById" src="a.png"><img id="cookie" name="createElement">',
+      '<img src="a.png"><img>',
+    ],
+    [
+      "fields named after their form's own",
+      '<form id="submit"><input name="elements"><input id="action"><button name=reset>b</button></form>',
+      '<form><input><input><button>b</button></form>',
+    ],
+    [
+      'names written with blanks, other quotes or none',
+      "<img name = 'body'><img\nNAME=forms>",
+      '<img><img>',
+    ],
+    [
+      'name spelled by a character reference',
+      '<form name="queryS&#101;lector"></form>',
+      '<form></form>',
+    ],
+    [
       'handlers in a template',
       '<template><img onerror="x()"><style></style></template>',
       '<template><img></template>',
@@ -127,6 +147,10 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
     [
       'inline style the screens set and read',
       '<div style="position: relative; display: none;">d</div>',
+    ],
+    [
+      'names and ids the screens look up',
+      '<form name="koszyk"><input name="ilosc_5" id="ilosc"><select id="wyszikiwanie" name="kat"></select></form><div id="prodlist"></div>',
     ],
     [
       'positions that stay in their box',

@@ -67,6 +67,9 @@ const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'action', 'xlink:href', 'post
 
 const KEPT_SCHEMES = new Set(['http', 'https', 'tel', 'mailto']);
 
+/** Attributes that name an element, by which the page's document and its forms also find it. */
+const NAMING_ATTRIBUTES = ['id', 'name'];
+
 /** A style that may set a position: the word itself, or a CSS escape that can spell it. */
 const MAY_PIN = /position|\\/i;
 
@@ -105,10 +108,40 @@ export function isKeptAddress(address: string): boolean {
   return scheme === null || KEPT_SCHEMES.has(scheme);
 }
 
+let ownNames: ReadonlySet<string> | null = null;
+
+/**
+ * The names of a document's and of a form's own properties and methods. An
+ * element named like one of them takes its place: `document.createElement`
+ * or a form's `elements` would be that element, and the screen breaks. Read
+ * from a document and a form of their own, which hold no named elements.
+ */
+function documentAndFormNames(): ReadonlySet<string> {
+  if (!ownNames) {
+    const blank = document.implementation.createHTMLDocument('');
+    const names = new Set<string>();
+    for (const object of [blank, blank.createElement('form')]) {
+      for (let level: object | null = object; level; level = Object.getPrototypeOf(level)) {
+        for (const name of Object.getOwnPropertyNames(level)) names.add(name);
+      }
+    }
+    ownNames = names;
+  }
+  return ownNames;
+}
+
+/**
+ * Whether an id or a name shadows the page's own. A storefront field named so
+ * loses its name too: it would break the form it lies in, for the app and for
+ * the storefront's own script alike.
+ */
+const shadowsOwnName = (value: string): boolean => documentAndFormNames().has(value);
+
 const enum Treatment {
   Remove,
   CheckAddress,
   CheckPosition,
+  CheckName,
 }
 
 /** What each attribute name other than a handler's asks for; names not listed stay as they are. */
@@ -116,6 +149,7 @@ const ATTRIBUTE_TREATMENT = new Map<string, Treatment>([
   ...Array.from(REMOVED_ATTRIBUTES, (name) => [name, Treatment.Remove] as const),
   ...Array.from(ADDRESS_ATTRIBUTES, (name) => [name, Treatment.CheckAddress] as const),
   ['style', Treatment.CheckPosition],
+  ...NAMING_ATTRIBUTES.map((name) => [name, Treatment.CheckName] as const),
 ]);
 
 /** A name starting with "on" in any case. */
@@ -136,6 +170,8 @@ function cleanAttributes(element: Element): void {
       if (!isKeptAddress(element.getAttribute(name) ?? '')) element.removeAttribute(name);
     } else if (treatment === Treatment.CheckPosition) {
       if (MAY_PIN.test(element.getAttribute(name) ?? '')) unpin(element);
+    } else if (treatment === Treatment.CheckName) {
+      if (shadowsOwnName(element.getAttribute(name) ?? '')) element.removeAttribute(name);
     }
   }
 }
@@ -279,6 +315,16 @@ const HANDLER_START = new RegExp(
   'g',
 );
 
+/**
+ * An id or a name with its value as the parser reads it: the value quoted
+ * either way or bare, blanks allowed around "=".
+ */
+const NAMING = new RegExp(
+  `[\\t\\n\\f\\r /"'](${NAMING_ATTRIBUTES.join('|')})[\\t\\n\\f\\r ]*=[\\t\\n\\f\\r ]*` +
+    `(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >]*))`,
+  'gi',
+);
+
 /** Where the parser ends an attribute's name. */
 const NAME_ENDS = new Set([0x09, 0x0a, 0x0c, 0x0d, 0x20, 0x2f /* / */, 0x3d /* = */, 0x3e /* > */]);
 
@@ -290,6 +336,11 @@ function suspectsIn(text: string): string | null {
       ? CHECKED_ELEMENT_NAMES.get(name)
       : (VALUE_CHECKS.get(name) ?? `[${name}]`);
     if (selector) selectors.add(selector);
+  }
+  for (const [, attribute = '', ...values] of text.matchAll(NAMING)) {
+    const value = values.find((written) => written !== undefined) ?? '';
+    // A character reference may spell any name: such a value is looked at once parsed.
+    if (value.includes('&') || shadowsOwnName(value)) selectors.add(`[${attribute.toLowerCase()}]`);
   }
   for (const match of text.matchAll(HANDLER_START)) {
     const [whole, name = ''] = match;
@@ -309,7 +360,7 @@ function suspectsIn(text: string): string | null {
  * Polish replies do, which the patterns are compiled for apart.
  */
 function compileCleaning(): void {
-  const sample = `<p onclick="" onload="" target="" style="position: static">
+  const sample = `<p id="a" name="b" onclick="" onload="" target="" style="position: static">
     <a href="https://www.shop.example/">${' '.repeat(1024)}ę</a></p>`;
   sanitize(parseDocument(sample).body);
 }

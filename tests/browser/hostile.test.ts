@@ -410,6 +410,95 @@ describe('storefront links the screens leave as they are, in Chromium', () => {
   });
 });
 
+/** Names of the document's own, which a named element of the reply would take the place of. */
+const DOCUMENT_NAMES = [
+  'createElement',
+  'getElementById',
+  'querySelector',
+  'querySelectorAll',
+  'body',
+  'forms',
+  'cookie',
+  'addEventListener',
+];
+
+/** Names of a form's own, which a field of that form would take the place of. */
+const FORM_NAMES = ['elements', 'submit', 'requestSubmit', 'action', 'method', 'querySelectorAll'];
+
+/** Pictures and forms named after the document's own, and a form whose fields are. */
+const NAMED = (): string => `
+  ${DOCUMENT_NAMES.map((name) => `<img name="${name}" alt=""><form name="${name}"></form><img id="${name}" name="n" alt="">`).join('')}
+  <form class="named">${FORM_NAMES.map((name) => `<input name="${name}"><input id="${name}-">`).join('')}
+    ${FORM_NAMES.map((name) => `<input id="${name}">`).join('')}</form>`;
+
+describe("names in the reply never shadow the page's own, in Chromium", () => {
+  it.each([
+    [
+      'a whole reply (home)',
+      'home',
+      (url: URL) =>
+        url.pathname === '/index.html' ? { body: HOME({ tiles: NAMED() }) } : undefined,
+      '#cats .span2',
+    ],
+    [
+      'a fragment (show)',
+      `show?${productQuery}`,
+      (url: URL) =>
+        url.pathname.endsWith('acme-24,7.html')
+          ? {
+              body: productPage().replace(
+                '<div class="row promo">',
+                `${NAMED()}<div class="row promo">`,
+              ),
+            }
+          : undefined,
+      '#productHolder h1',
+    ],
+    [
+      'the panel content (rmaDetails)',
+      'rmaDetails?RMA-3',
+      (url: URL) =>
+        url.searchParams.get('go') === 'reklamacja'
+          ? {
+              body: page(`${header()}<div id="start" class="tresc"><div class="container artykuly">
+                <div class="main"><div class="dane"><h2>Zgłoszenie RMA-3</h2>${NAMED()}</div></div></div></div>`),
+            }
+          : undefined,
+      '#info h2',
+    ],
+  ])('through %s: the screen is shown whole', async (_, screen, reply, shown) => {
+    answer = reply;
+    const { page, dialogs } = await openPhonePage(browser());
+    await page.goto(storefront.screen(screen));
+    await loaded(page);
+    expect(dialogs).toEqual([]);
+    expect(await page.locator(shown).count()).toBeGreaterThan(0);
+    // The named elements are in the page, without the names that would shadow.
+    expect(await page.locator('form.named input').count()).toBe(3 * FORM_NAMES.length);
+    const shadowed = await page.evaluate(
+      ({ documentNames, formNames }) => {
+        const form = document.querySelector('form.named') as HTMLFormElement;
+        const byName = (object: object, name: string): unknown =>
+          (object as Record<string, unknown>)[name];
+        const named = (value: unknown): boolean =>
+          value instanceof HTMLImageElement ||
+          value instanceof HTMLFormElement ||
+          value instanceof HTMLInputElement;
+        return [
+          ...documentNames.filter((name) => named(byName(document, name))),
+          ...formNames.filter((name) => named(byName(form, name))).map((name) => `form ${name}`),
+        ];
+      },
+      { documentNames: DOCUMENT_NAMES, formNames: FORM_NAMES },
+    );
+    expect(shadowed).toEqual([]);
+    // The page still answers the menu key, found by the document's own lookups.
+    await page.evaluate(() => document.dispatchEvent(new Event('menubutton')));
+    await expect.poll(() => page.locator('#menu').isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
 const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
 
 describe('replies the app does not take, in Chromium', () => {
