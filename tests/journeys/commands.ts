@@ -25,6 +25,9 @@ type AccountScreen = (typeof ACCOUNT_SCREENS)[number];
 
 const INFO_SCREENS = ['rules', 'policy', 'service', 'transport'] as const;
 
+const WALK_EMAIL = 'klient@wedrowka.localhost';
+const WALK_PASSWORD = 'haslo-wedrowki';
+
 const LOGIN_QUESTION =
   'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
 
@@ -315,6 +318,39 @@ const addToBasket = withFault(
     }),
 );
 
+/** Buy now on the product screen: the basket becomes this product alone, at once or when forced. */
+const buyNow = withFault(fc.nat({ max: 11 }), (tile, fault) =>
+  command('buyNow', { tile }, fault, async (walk) => {
+    const { page } = walk.phone;
+    if (here(walk) !== 'show' || walk.failed) {
+      if (!(await toListing(walk))) return;
+      const link = '#prodlist .product-med a[href^="show.html"]';
+      const count = await page.locator(link).count();
+      if (count === 0) return;
+      const opened = await walk.act(() => tap(walk.phone, link, tile % count));
+      if (opened.toldFailure) return;
+    }
+    await uncover(walk);
+    const button = '#productHolder .kupteraz';
+    if (!(await present(walk.phone, button))) return;
+    const id = Number(await page.locator(button).first().getAttribute('rel'));
+    const alone = (step: Step): void => {
+      if (step.toldFailure) {
+        basketUnsure(walk.model);
+        basketUnsure(walk.model, [id]);
+      } else if (step.screen === 'cart') {
+        walk.model.basket = new Map([[id, 1]]);
+        walk.model.unsure.clear();
+      }
+    };
+    const step = await walk.act(() => tap(walk.phone, button), alone);
+    const force = '#buywindow .kupteraz';
+    if (step.screen === 'show' && !step.toldFailure && (await present(walk.phone, force))) {
+      await walk.act(() => tap(walk.phone, force), alone);
+    }
+  }),
+);
+
 const changeQuantity = withFault(
   fc.record({ line: fc.nat({ max: 3 }), qty: fc.integer({ min: 0, max: 3 }) }),
   (args, fault) =>
@@ -443,13 +479,15 @@ const register = withFault(fc.constant({}), (args, fault) =>
     }
     if (!(await present(walk.phone, '#info input[name="email"]'))) return;
     const { model } = walk;
-    const email =
-      model.registrations.at(-1) ?? `klient${model.registrations.length + 1}@wedrowka.localhost`;
-    if (!model.registrations.includes(email)) model.registrations.push(email);
+    const { shop } = walk.phone;
+    // One account a walk: a second registration is the resend of the first.
+    const email = WALK_EMAIL;
+    const made = (): boolean => shop.accounts().some((account) => account.email === email);
+    const existed = made();
     const fill = (name: string, value: string) => page.fill(`#info [name="${name}"]`, value, SHORT);
     await fill('email', email);
-    await fill('pass1', 'haslo-wedrowki');
-    await fill('pass2', 'haslo-wedrowki');
+    await fill('pass1', WALK_PASSWORD);
+    await fill('pass2', WALK_PASSWORD);
     for (const name of [
       'imie',
       'nazwisko',
@@ -463,21 +501,29 @@ const register = withFault(fc.constant({}), (args, fault) =>
     }
     await page.check('#info input[name="ok"]', SHORT);
     const step = await walk.act(() => tap(walk.phone, '#info .buttonsend'));
-    if (!step.toldFailure && step.screen === 'logged') {
-      model.account = { email, pass: 'haslo-wedrowki' };
+    // Whatever the app made of the reply, the shopper's account is the one the shop holds.
+    if (made()) model.account = { email, pass: WALK_PASSWORD };
+    if (step.toldFailure) return;
+    if (existed && step.screen !== 'index') {
+      broken('a registration that finds the account made does not lead to the login', step.screen);
+    }
+    if (!existed && step.screen === 'logged') {
       walk.phone.done.accounts += 1;
-      if (!(await shopLoggedIn(walk.phone)))
+      if (!(await shopLoggedIn(walk.phone))) {
         broken('a registration told as done that the shop does not have');
+      }
     }
   }),
 );
-
-// Orders and complaints
 
 const placeOrder = withFault(fc.constantFrom('form', 'last step', 'confirm'), (upTo, fault) =>
   command('placeOrder', { upTo }, fault, async (walk) => {
     const { page } = walk.phone;
     const { model } = walk;
+    // After a failure on the way the shopper tries again first.
+    if (here(walk) === 'processOrder' && (await cover(page)).wayOut) {
+      await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
+    }
     if (here(walk) !== 'processOrder' || (await cover(page)).wayOut) {
       if (!(await toBasket(walk))) return;
       if (!(await present(walk.phone, '#cartHolder .realizuj'))) return;
@@ -487,7 +533,7 @@ const placeOrder = withFault(fc.constantFrom('form', 'last step', 'confirm'), (u
     if (here(walk) !== 'processOrder' || walk.failed) return;
     if (await present(walk.phone, '#cartHolder form[name="forma"]')) {
       if (upTo === 'form') return;
-      model.openOrder ??= `Zamówienie wędrówki nr ${model.orders + 1}`;
+      model.openOrder ??= `Zamówienie wędrówki nr ${model.confirmed.size + 1}`;
       await page.check('#cartHolder input[name="okgwar"]', SHORT);
       if (!(await page.isChecked('#dodajwiadomosc'))) await page.check('#dodajwiadomosc', SHORT);
       await page.fill('#cartHolder textarea[name="wiadomosc"]', model.openOrder, SHORT);
@@ -495,34 +541,12 @@ const placeOrder = withFault(fc.constantFrom('form', 'last step', 'confirm'), (u
       if (sent.toldFailure || !(await present(walk.phone, '#id_formularz'))) return;
     }
     if (upTo !== 'confirm' || !(await present(walk.phone, '#id_formularz .realizuj'))) return;
-    const placed = await walk.act(() => tap(walk.phone, '#id_formularz .realizuj'));
-    if (placed.toldFailure) {
-      basketUnsure(model);
-      return;
-    }
-    const ident = (
-      await page
-        .locator('.numer-zamowienia')
-        .textContent()
-        .catch(() => null)
-    )?.trim();
-    if (!ident) return;
-    const order = walk.phone.shop.orders().find((o) => o.ident === ident);
-    if (!order || order.message !== model.openOrder) {
-      broken('a confirmed order the shop does not hold as sent', {
-        ident,
-        order,
-        note: model.openOrder,
-      });
-    }
-    if ((await page.evaluate(() => localStorage.getItem('koszyk'))) !== null) {
-      broken('the basket mirror outlives the order it went into');
-    }
-    model.openOrder = null;
-    model.orders += 1;
-    walk.phone.done.orders += 1;
-    model.basket.clear();
-    model.unsure.clear();
+    await walk.act(
+      () => tap(walk.phone, '#id_formularz .realizuj'),
+      (step) => {
+        if (step.toldFailure) basketUnsure(model);
+      },
+    );
   }),
 );
 
@@ -569,7 +593,7 @@ const fileComplaint = withFault(
       if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind)))
         return;
       await page.locator('#info .reklrodz').nth(kind).click(SHORT);
-      model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.complaints + 1}`;
+      model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.confirmed.size + 1}`;
       await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
       await page.fill('#p_opis', model.openComplaint, SHORT);
       const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
@@ -582,20 +606,6 @@ const fileComplaint = withFault(
         }
         return;
       }
-      const ident = (
-        await page
-          .locator('.numer-zgloszenia')
-          .textContent()
-          .catch(() => null)
-      )?.trim();
-      if (!ident) return;
-      const filed = walk.phone.shop.complaints().find((c) => c.ident === ident);
-      if (!filed || filed.description !== model.openComplaint) {
-        broken('a confirmed complaint the shop does not hold as sent', { ident, filed });
-      }
-      model.openComplaint = null;
-      model.complaints += 1;
-      walk.phone.done.complaints += 1;
     }),
 );
 
@@ -654,6 +664,7 @@ export const shopperActions: fc.Arbitrary<Command>[] = [
   openProduct,
   addToBasket,
   addToBasket,
+  buyNow,
   changeQuantity,
   removeLine,
   logIn,

@@ -89,12 +89,60 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
     broken("the shop's login form inside a screen", step.screen);
   }
   const needed = SHOWN[step.screen];
-  if (needed && !step.toldFailure && (await page.locator(needed).count()) === 0) {
-    broken('shown as the shop’s answer without its markup', { screen: step.screen, needed });
+  if (needed && (await page.locator(needed).count()) === 0) {
+    if (!step.toldFailure) {
+      broken('shown as the shop’s answer without its markup', { screen: step.screen, needed });
+    }
+    if (!shown.wayOut && !shown.refreshFailed)
+      broken('a failed screen without a way out', step.screen);
   }
   checkShopData(phone);
+  if (!step.toldFailure) await takeConfirmations(phone, model);
   if (step.screen === 'cart' && !step.toldFailure) await checkBasket(phone, model);
   if (!step.toldFailure) phone.places.set(await entryKey(page), await place(page));
+}
+
+/**
+ * A confirmation shown ends the order or complaint under way: the shop holds
+ * it as the shopper sent it, and an order takes the basket with it.
+ */
+async function takeConfirmations(phone: Phone, model: Model): Promise<void> {
+  const { page } = phone;
+  const shownText = async (selector: string): Promise<string | null> =>
+    (await page.locator(selector).count())
+      ? ((await page.locator(selector).first().textContent()) ?? '').trim()
+      : null;
+  const order = await shownText('#cartHolder .numer-zamowienia');
+  if (order !== null && !model.confirmed.has(order)) {
+    model.confirmed.add(order);
+    const stored = phone.shop.orders().find((o) => o.ident === order);
+    if (!stored || (model.openOrder !== null && stored.message !== model.openOrder)) {
+      broken('a confirmed order the shop does not hold as sent', {
+        order,
+        stored,
+        note: model.openOrder,
+      });
+    }
+    if ((await mirror(page)) !== null) broken('the basket mirror outlives the order it went into');
+    model.openOrder = null;
+    model.basket.clear();
+    model.unsure.clear();
+    phone.done.orders += 1;
+  }
+  const complaint = await shownText('#info .numer-zgloszenia');
+  if (complaint !== null && !model.confirmed.has(complaint)) {
+    model.confirmed.add(complaint);
+    const filed = phone.shop.complaints().find((c) => c.ident === complaint);
+    if (!filed || (model.openComplaint !== null && filed.description !== model.openComplaint)) {
+      broken('a confirmed complaint the shop does not hold as sent', {
+        complaint,
+        filed,
+        note: model.openComplaint,
+      });
+    }
+    model.openComplaint = null;
+    phone.done.complaints += 1;
+  }
 }
 
 const sameLines = (a: BasketLine[], b: BasketLine[]): boolean =>

@@ -21,12 +21,10 @@ export interface Model {
   account: Account;
   /** The order under way: the note typed into its form, until a confirmation names its number. */
   openOrder: string | null;
-  orders: number;
   /** The complaint under way: its description, until a confirmation names its number. */
   openComplaint: string | null;
-  complaints: number;
-  /** E-mails the shopper set out to register. */
-  registrations: string[];
+  /** Order and complaint numbers confirmed to the shopper. */
+  confirmed: Set<string>;
 }
 
 export const demoAccount: Account = { email: DEMO_CUSTOMER.email, pass: DEFAULT_DEMO_PASSWORD };
@@ -36,10 +34,8 @@ export const newModel = (): Model => ({
   unsure: new Set(),
   account: demoAccount,
   openOrder: null,
-  orders: 0,
   openComplaint: null,
-  complaints: 0,
-  registrations: [],
+  confirmed: new Set(),
 });
 
 /** After a failure the shopper was told of, nothing in the basket is certain any more. */

@@ -102,11 +102,45 @@ export async function walkTheApp(
       await closePhone(phone);
     }
   });
-  await fc.assert(property, {
+  const details = await fc.check(property, {
     numRuns: options.runs,
     ...(options.seed === undefined ? {} : { seed: options.seed }),
     ...(options.path ? { path: options.path } : {}),
     endOnFailure: options.noShrink ?? false,
   });
+  if (details.failed) throw new Error(failureReport(details, options));
   return tally;
+}
+
+/** What fast-check tells of a failed run, as far as the report reads it. */
+interface FailedWalks {
+  counterexample: [Iterable<unknown>] | null;
+  counterexamplePath: string | null;
+  seed: number;
+  numRuns: number;
+  numShrinks: number;
+  errorInstance: unknown;
+}
+
+/**
+ * The failing walk: its shortest steps, the rule it broke with where each
+ * step ended, and the command that walks it again.
+ */
+function failureReport(details: FailedWalks, options: WalkOptions): string {
+  const steps = String(details.counterexample?.[0] ?? '');
+  const replay = /\/\*replayPath="([^"]*)"\*\//.exec(steps)?.[1];
+  const again = [
+    'npm run journeys --',
+    `--steps ${options.steps}`,
+    `--seed ${details.seed}`,
+    details.counterexamplePath ? `--path ${details.counterexamplePath}` : '',
+    replay ? `--replay '${replay}'` : '',
+  ];
+  const error = details.errorInstance;
+  return [
+    `A walk failed after ${details.numRuns} walks (its steps shortened ${details.numShrinks} times).`,
+    `Shortest steps: ${steps.replace(/\s*\/\*replayPath=.*\*\//, '')}`,
+    error instanceof Error ? error.message : String(error),
+    `Walk it again: ${again.filter(Boolean).join(' ')}`,
+  ].join('\n');
 }
