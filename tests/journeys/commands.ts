@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
-import { FAULT_KINDS, type Fault } from './faults';
+import type { Fault, FaultKind } from './faults';
 import { broken, checkStep, observeStep, type Step } from './invariants';
 import { basketUnsure, type Model } from './model';
 import {
@@ -152,17 +152,24 @@ async function logInHere(walk: Walk, rightPassword = true): Promise<Step> {
 const shopLoggedIn = async (phone: Phone): Promise<boolean> =>
   phone.shop.customerOf(await sessionId(phone)) !== null;
 
+type Faults = fc.Arbitrary<Fault | null>;
+
+/** Half the actions meet a fault of these kinds; a failing walk shrinks its faults away where it can. */
+function faultsOf(kinds: readonly FaultKind[]): Faults {
+  if (kinds.length === 0) return fc.constant(null);
+  return fc.option(fc.record({ kind: fc.constantFrom(...kinds), nth: fc.nat({ max: 2 }) }), {
+    freq: 2,
+    nil: null,
+  });
+}
+
 /** A command with a fault drawn for it, or none. */
-function withFault<T>(args: fc.Arbitrary<T>, make: (args: T, fault: Fault | null) => Command) {
-  // Half the actions meet a fault; a failing walk shrinks its faults away where it can.
-  const fault =
-    process.env.JOURNEY_NO_FAULTS === '1'
-      ? fc.constant(null)
-      : fc.option(fc.record({ kind: fc.constantFrom(...FAULT_KINDS), nth: fc.nat({ max: 2 }) }), {
-          freq: 2,
-          nil: null,
-        });
-  return fc.tuple(args, fault).map(([a, f]) => make(a, f));
+function withFault<T>(
+  faults: Faults,
+  args: fc.Arbitrary<T>,
+  make: (args: T, fault: Fault | null) => Command,
+) {
+  return fc.tuple(args, faults).map(([a, f]) => make(a, f));
 }
 
 const describe = (name: string, args: object, fault: Fault | null): string =>
@@ -197,260 +204,282 @@ function command(
 
 // Catalogue
 
-const search = withFault(fc.constantFrom(...SEARCHES), (words, fault) =>
-  command('search', { words }, fault, async (walk) => {
-    await uncover(walk);
-    const { page } = walk.phone;
-    await page.fill('#searchBox', words);
-    const step = await walk.act(() => tap(walk.phone, '#searchForm .button'));
-    if (step.toldFailure || step.screen !== 'products') return;
-    const box = await page.inputValue('#searchBox');
-    if (box !== words) broken('the search box holds another search', { words, box });
-    const ids = await page
-      .locator('#prodlist .product-med button[rel]')
-      .evaluateAll((buttons) => buttons.map((b) => Number(b.getAttribute('rel'))));
-    const finds = walk.phone.shop.searchFinds(words);
-    const foreign = ids.filter((id) => !finds.has(id));
-    if (foreign.length) broken('a search shows products of another search', { words, foreign });
-  }),
-);
+const search = (faults: Faults) =>
+  withFault(faults, fc.constantFrom(...SEARCHES), (words, fault) =>
+    command('search', { words }, fault, async (walk) => {
+      await uncover(walk);
+      const { page } = walk.phone;
+      await page.fill('#searchBox', words);
+      const step = await walk.act(() => tap(walk.phone, '#searchForm .button'));
+      if (step.toldFailure || step.screen !== 'products') return;
+      const box = await page.inputValue('#searchBox');
+      if (box !== words) broken('the search box holds another search', { words, box });
+      const ids = await page
+        .locator('#prodlist .product-med button[rel]')
+        .evaluateAll((buttons) => buttons.map((b) => Number(b.getAttribute('rel'))));
+      const finds = walk.phone.shop.searchFinds(words);
+      const foreign = ids.filter((id) => !finds.has(id));
+      if (foreign.length) broken('a search shows products of another search', { words, foreign });
+    }),
+  );
 
-const browse = withFault(fc.nat({ max: 11 }), (category, fault) =>
-  command('browse', { category }, fault, async (walk) => {
-    await goHome(walk);
-    if (walk.failed || !(await present(walk.phone, '#cats .span2', category))) return;
-    await walk.act(() => tap(walk.phone, '#cats .span2', category));
-  }),
-);
+const browse = (faults: Faults) =>
+  withFault(faults, fc.nat({ max: 11 }), (category, fault) =>
+    command('browse', { category }, fault, async (walk) => {
+      await goHome(walk);
+      if (walk.failed || !(await present(walk.phone, '#cats .span2', category))) return;
+      await walk.act(() => tap(walk.phone, '#cats .span2', category));
+    }),
+  );
 
-const turnPage = withFault(fc.integer({ min: 2, max: 3 }), (to, fault) =>
-  command('page', { to }, fault, async (walk) => {
-    if (!(await toListing(walk))) return;
-    const link = `#prodlist .cmspager a[rel="${to}"]`;
-    if (!(await present(walk.phone, link))) return;
-    const step = await walk.act(() => tap(walk.phone, link));
-    if (step.toldFailure) return;
-    const active = await walk.phone.page
-      .locator('#prodlist .cmspager .active')
-      .first()
-      .textContent();
-    if (active?.trim() !== String(to)) broken('the pager shows another page', { to, active });
-  }),
-);
+const turnPage = (faults: Faults) =>
+  withFault(faults, fc.integer({ min: 2, max: 3 }), (to, fault) =>
+    command('page', { to }, fault, async (walk) => {
+      if (!(await toListing(walk))) return;
+      const link = `#prodlist .cmspager a[rel="${to}"]`;
+      if (!(await present(walk.phone, link))) return;
+      const step = await walk.act(() => tap(walk.phone, link));
+      if (step.toldFailure) return;
+      const active = await walk.phone.page
+        .locator('#prodlist .cmspager .active')
+        .first()
+        .textContent();
+      if (active?.trim() !== String(to)) broken('the pager shows another page', { to, active });
+    }),
+  );
 
-const sort = withFault(fc.integer({ min: 1, max: 4 }), (option, fault) =>
-  command('sort', { option }, fault, async (walk) => {
-    if (!(await toListing(walk))) return;
-    const select = walk.phone.page.locator('#prodlist select#sortowanie').first();
-    if ((await select.count()) === 0) return;
-    const value = await select.locator('option').nth(option).getAttribute('value');
-    if (value === null) return;
-    const step = await walk.act(() => select.selectOption(value, SHORT));
-    if (step.toldFailure) return;
-    const shown = await walk.phone.page.locator('#prodlist select#sortowanie').first().inputValue();
-    if (shown !== value) broken('the list shows another sort order', { value, shown });
-  }),
-);
+const sort = (faults: Faults) =>
+  withFault(faults, fc.integer({ min: 1, max: 4 }), (option, fault) =>
+    command('sort', { option }, fault, async (walk) => {
+      if (!(await toListing(walk))) return;
+      const select = walk.phone.page.locator('#prodlist select#sortowanie').first();
+      if ((await select.count()) === 0) return;
+      const value = await select.locator('option').nth(option).getAttribute('value');
+      if (value === null) return;
+      const step = await walk.act(() => select.selectOption(value, SHORT));
+      if (step.toldFailure) return;
+      const shown = await walk.phone.page
+        .locator('#prodlist select#sortowanie')
+        .first()
+        .inputValue();
+      if (shown !== value) broken('the list shows another sort order', { value, shown });
+    }),
+  );
 
-const filter = withFault(fc.nat({ max: 3 }), (maker, fault) =>
-  command('filter', { maker }, fault, async (walk) => {
-    if (!(await toListing(walk))) return;
-    const { page } = walk.phone;
-    if (!(await present(walk.phone, '#filtersSidebar'))) {
-      await walk.act(() => tap(walk.phone, '#prodlist .toggleFilters'));
-    }
-    if (walk.failed) return;
-    const box = page.locator('#filtersSidebar input[name="producent[]"]').nth(maker);
-    if ((await box.count()) === 0 || !(await box.isVisible())) return;
-    await walk.act(() => box.click(SHORT));
-  }),
-);
+const filter = (faults: Faults) =>
+  withFault(faults, fc.nat({ max: 3 }), (maker, fault) =>
+    command('filter', { maker }, fault, async (walk) => {
+      if (!(await toListing(walk))) return;
+      const { page } = walk.phone;
+      if (!(await present(walk.phone, '#filtersSidebar'))) {
+        await walk.act(() => tap(walk.phone, '#prodlist .toggleFilters'));
+      }
+      if (walk.failed) return;
+      const box = page.locator('#filtersSidebar input[name="producent[]"]').nth(maker);
+      if ((await box.count()) === 0 || !(await box.isVisible())) return;
+      await walk.act(() => box.click(SHORT));
+    }),
+  );
 
-const openProduct = withFault(fc.nat({ max: 11 }), (tile, fault) =>
-  command('openProduct', { tile }, fault, async (walk) => {
-    if (!(await toListing(walk))) return;
-    const link = '#prodlist .product-med a[href^="show.html"]';
-    const count = await walk.phone.page.locator(link).count();
-    if (count === 0) return;
-    await walk.act(() => tap(walk.phone, link, tile % count));
-  }),
-);
+const openProduct = (faults: Faults) =>
+  withFault(faults, fc.nat({ max: 11 }), (tile, fault) =>
+    command('openProduct', { tile }, fault, async (walk) => {
+      if (!(await toListing(walk))) return;
+      const link = '#prodlist .product-med a[href^="show.html"]';
+      const count = await walk.phone.page.locator(link).count();
+      if (count === 0) return;
+      await walk.act(() => tap(walk.phone, link, tile % count));
+    }),
+  );
 
 // Basket
 
-const addToBasket = withFault(
-  fc.record({ tile: fc.nat({ max: 11 }), on: fc.constantFrom('list', 'product') }),
-  (args, fault) =>
-    command('addToBasket', args, fault, async (walk) => {
-      const { page } = walk.phone;
-      let button: string;
-      if (args.on === 'product' && here(walk) === 'show' && !walk.failed) {
-        button = '#productHolder .dokoszyka';
-      } else {
-        if (!(await toListing(walk))) return;
-        const tiles = await page.locator('#prodlist .product-med .dokoszyka').count();
-        if (tiles === 0) return;
-        button = `#prodlist .product-med >> nth=${args.tile % tiles} >> .dokoszyka`;
-      }
-      await uncover(walk);
-      if (!(await present(walk.phone, button))) return;
-      const id = Number(await page.locator(button).first().getAttribute('rel'));
-      await walk.act(
-        () => tap(walk.phone, button),
-        async (step) => {
-          const dialog = step.toldFailure
-            ? ''
-            : ((await page
-                .locator('#buywindow')
-                .textContent()
-                .catch(() => '')) ?? '');
-          if (dialog.includes('Dodano do koszyka')) {
-            walk.model.basket.set(id, 1);
-            walk.model.unsure.delete(id);
-          } else if (dialog.includes('już jest w koszyku')) {
-            if (!walk.model.basket.has(id)) walk.model.basket.set(id, null);
-            walk.model.unsure.delete(id);
-          } else if (step.toldFailure) {
-            basketUnsure(walk.model, [id]);
-          }
-        },
-      );
-    }),
-);
+const addToBasket = (faults: Faults) =>
+  withFault(
+    faults,
+    fc.record({ tile: fc.nat({ max: 11 }), on: fc.constantFrom('list', 'product') }),
+    (args, fault) =>
+      command('addToBasket', args, fault, async (walk) => {
+        const { page } = walk.phone;
+        let button: string;
+        if (args.on === 'product' && here(walk) === 'show' && !walk.failed) {
+          button = '#productHolder .dokoszyka';
+        } else {
+          if (!(await toListing(walk))) return;
+          const tiles = await page.locator('#prodlist .product-med .dokoszyka').count();
+          if (tiles === 0) return;
+          button = `#prodlist .product-med >> nth=${args.tile % tiles} >> .dokoszyka`;
+        }
+        await uncover(walk);
+        if (!(await present(walk.phone, button))) return;
+        const id = Number(await page.locator(button).first().getAttribute('rel'));
+        await walk.act(
+          () => tap(walk.phone, button),
+          async (step) => {
+            const dialog = step.toldFailure
+              ? ''
+              : ((await page
+                  .locator('#buywindow')
+                  .textContent()
+                  .catch(() => '')) ?? '');
+            if (dialog.includes('Dodano do koszyka')) {
+              walk.model.basket.set(id, 1);
+              walk.model.unsure.delete(id);
+            } else if (dialog.includes('już jest w koszyku')) {
+              if (!walk.model.basket.has(id)) walk.model.basket.set(id, null);
+              walk.model.unsure.delete(id);
+            } else if (step.toldFailure) {
+              basketUnsure(walk.model, [id]);
+            }
+          },
+        );
+      }),
+  );
 
 /** Buy now on the product screen: the basket becomes this product alone, at once or when forced. */
-const buyNow = withFault(fc.nat({ max: 11 }), (tile, fault) =>
-  command('buyNow', { tile }, fault, async (walk) => {
-    const { page } = walk.phone;
-    if (here(walk) !== 'show' || walk.failed) {
-      if (!(await toListing(walk))) return;
-      const link = '#prodlist .product-med a[href^="show.html"]';
-      const count = await page.locator(link).count();
-      if (count === 0) return;
-      const opened = await walk.act(() => tap(walk.phone, link, tile % count));
-      if (opened.toldFailure) return;
-    }
-    await uncover(walk);
-    const button = '#productHolder .kupteraz';
-    if (!(await present(walk.phone, button))) return;
-    const id = Number(await page.locator(button).first().getAttribute('rel'));
-    const alone = (step: Step): void => {
-      if (step.toldFailure) {
-        basketUnsure(walk.model);
-        basketUnsure(walk.model, [id]);
-      } else if (step.screen === 'cart') {
-        walk.model.basket = new Map([[id, 1]]);
-        walk.model.unsure.clear();
+const buyNow = (faults: Faults) =>
+  withFault(faults, fc.nat({ max: 11 }), (tile, fault) =>
+    command('buyNow', { tile }, fault, async (walk) => {
+      const { page } = walk.phone;
+      if (here(walk) !== 'show' || walk.failed) {
+        if (!(await toListing(walk))) return;
+        const link = '#prodlist .product-med a[href^="show.html"]';
+        const count = await page.locator(link).count();
+        if (count === 0) return;
+        const opened = await walk.act(() => tap(walk.phone, link, tile % count));
+        if (opened.toldFailure) return;
       }
-    };
-    const step = await walk.act(() => tap(walk.phone, button), alone);
-    const force = '#buywindow .kupteraz';
-    if (step.screen === 'show' && !step.toldFailure && (await present(walk.phone, force))) {
-      await walk.act(() => tap(walk.phone, force), alone);
-    }
-  }),
-);
+      await uncover(walk);
+      const button = '#productHolder .kupteraz';
+      if (!(await present(walk.phone, button))) return;
+      const id = Number(await page.locator(button).first().getAttribute('rel'));
+      const alone = (step: Step): void => {
+        if (step.toldFailure) {
+          basketUnsure(walk.model);
+          basketUnsure(walk.model, [id]);
+        } else if (step.screen === 'cart') {
+          walk.model.basket = new Map([[id, 1]]);
+          walk.model.unsure.clear();
+        }
+      };
+      const step = await walk.act(() => tap(walk.phone, button), alone);
+      const force = '#buywindow .kupteraz';
+      if (step.screen === 'show' && !step.toldFailure && (await present(walk.phone, force))) {
+        await walk.act(() => tap(walk.phone, force), alone);
+      }
+    }),
+  );
 
-const changeQuantity = withFault(
-  fc.record({ line: fc.nat({ max: 3 }), qty: fc.integer({ min: 0, max: 3 }) }),
-  (args, fault) =>
-    command('changeQuantity', args, fault, async (walk) => {
+const changeQuantity = (faults: Faults) =>
+  withFault(
+    faults,
+    fc.record({ line: fc.nat({ max: 3 }), qty: fc.integer({ min: 0, max: 3 }) }),
+    (args, fault) =>
+      command('changeQuantity', args, fault, async (walk) => {
+        if (!(await toBasket(walk))) return;
+        const fields = walk.phone.page.locator('#cartHolder input[name^="ilosc"]');
+        const count = await fields.count();
+        if (count === 0) return;
+        const field = fields.nth(args.line % count);
+        const id = Number((await field.getAttribute('name'))?.slice('ilosc'.length));
+        if (Number(await field.inputValue()) === args.qty) return;
+        await walk.act(
+          async () => {
+            await field.fill(String(args.qty), SHORT);
+            await field.dispatchEvent('change');
+          },
+          (step) => {
+            if (step.toldFailure) basketUnsure(walk.model, [id]);
+            else if (args.qty === 0) walk.model.basket.delete(id);
+            else walk.model.basket.set(id, args.qty);
+          },
+        );
+      }),
+  );
+
+const removeLine = (faults: Faults) =>
+  withFault(faults, fc.nat({ max: 3 }), (line, fault) =>
+    command('removeLine', { line }, fault, async (walk) => {
       if (!(await toBasket(walk))) return;
-      const fields = walk.phone.page.locator('#cartHolder input[name^="ilosc"]');
-      const count = await fields.count();
+      const buttons = walk.phone.page.locator('#cartHolder input.inp_b');
+      const count = await buttons.count();
       if (count === 0) return;
-      const field = fields.nth(args.line % count);
-      const id = Number((await field.getAttribute('name'))?.slice('ilosc'.length));
-      if (Number(await field.inputValue()) === args.qty) return;
+      const fields = walk.phone.page.locator('#cartHolder input[name^="ilosc"]');
+      const id = Number(
+        (await fields.nth(line % count).getAttribute('name'))?.slice('ilosc'.length),
+      );
       await walk.act(
-        async () => {
-          await field.fill(String(args.qty), SHORT);
-          await field.dispatchEvent('change');
-        },
+        () => buttons.nth(line % count).click(SHORT),
         (step) => {
           if (step.toldFailure) basketUnsure(walk.model, [id]);
-          else if (args.qty === 0) walk.model.basket.delete(id);
-          else walk.model.basket.set(id, args.qty);
+          else walk.model.basket.delete(id);
         },
       );
     }),
-);
-
-const removeLine = withFault(fc.nat({ max: 3 }), (line, fault) =>
-  command('removeLine', { line }, fault, async (walk) => {
-    if (!(await toBasket(walk))) return;
-    const buttons = walk.phone.page.locator('#cartHolder input.inp_b');
-    const count = await buttons.count();
-    if (count === 0) return;
-    const fields = walk.phone.page.locator('#cartHolder input[name^="ilosc"]');
-    const id = Number((await fields.nth(line % count).getAttribute('name'))?.slice('ilosc'.length));
-    await walk.act(
-      () => buttons.nth(line % count).click(SHORT),
-      (step) => {
-        if (step.toldFailure) basketUnsure(walk.model, [id]);
-        else walk.model.basket.delete(id);
-      },
-    );
-  }),
-);
+  );
 
 // Account
 
-const logIn = withFault(fc.boolean(), (rightPassword, fault) =>
-  command('logIn', { rightPassword }, fault, async (walk) => {
-    await uncover(walk);
-    if (here(walk) !== 'index') {
-      if (!(await present(walk.phone, '#header .user.notlogged a[href="index.html"]'))) return;
-      await walk.act(() => tap(walk.phone, '#header .user.notlogged a[href="index.html"]'));
-    }
-    if (here(walk) !== 'index') return;
-    await logInHere(walk, rightPassword);
-  }),
-);
+const logIn = (faults: Faults) =>
+  withFault(faults, fc.boolean(), (rightPassword, fault) =>
+    command('logIn', { rightPassword }, fault, async (walk) => {
+      await uncover(walk);
+      if (here(walk) !== 'index') {
+        if (!(await present(walk.phone, '#header .user.notlogged a[href="index.html"]'))) return;
+        await walk.act(() => tap(walk.phone, '#header .user.notlogged a[href="index.html"]'));
+      }
+      if (here(walk) !== 'index') return;
+      await logInHere(walk, rightPassword);
+    }),
+  );
 
-const logOut = withFault(fc.constant({}), (args, fault) =>
-  command('logOut', args, fault, async (walk) => {
-    await uncover(walk);
-    const link = '#header .user.logged a[href="logout.html"]';
-    if (!(await present(walk.phone, link))) return;
-    const step = await walk.act(() => tap(walk.phone, link));
-    if (step.toldFailure) return;
-    if (await shopLoggedIn(walk.phone))
-      broken('a logout told as done while the shop keeps the login');
-    if (await present(walk.phone, '#header .user.logged'))
-      broken('the header shows the customer logged in after a logout');
-  }),
-);
+const logOut = (faults: Faults) =>
+  withFault(faults, fc.constant({}), (args, fault) =>
+    command('logOut', args, fault, async (walk) => {
+      await uncover(walk);
+      const link = '#header .user.logged a[href="logout.html"]';
+      if (!(await present(walk.phone, link))) return;
+      const step = await walk.act(() => tap(walk.phone, link));
+      if (step.toldFailure) return;
+      if (await shopLoggedIn(walk.phone))
+        broken('a logout told as done while the shop keeps the login');
+      if (await present(walk.phone, '#header .user.logged'))
+        broken('the header shows the customer logged in after a logout');
+    }),
+  );
 
 /** The shop's session ends by itself, as an idle one does; the app is not told. */
-const lapse = fc.constant(null).map((fault) =>
-  command('lapse', {}, fault, async (walk) => {
-    walk.phone.shop.expire(await sessionId(walk.phone));
-  }),
-);
-
-const openAccount = withFault(
-  fc.record({
-    screen: fc.constantFrom(...ACCOUNT_SCREENS),
-    how: fc.constantFrom('link', 'direct'),
-  }),
-  (args, fault) =>
-    command('openAccount', args, fault, async (walk) => {
-      await uncover(walk);
-      const loggedAtShop = await shopLoggedIn(walk.phone);
-      const step = await openAccountScreen(walk, args.screen, args.how);
-      if (!step || step.toldFailure) return;
-      const at = screenAddress(walk.phone.page.url());
-      if (!loggedAtShop && at !== `index?${args.screen}` && step.screen !== 'index') {
-        broken('a screen that needs a login shown without one', { screen: args.screen, at });
-      }
-      if (!loggedAtShop && step.screen === 'index') {
-        if (at !== `index?${args.screen}`)
-          broken('the login does not lead back', { screen: args.screen, at });
-        await logInHere(walk);
-      }
+const lapse = () =>
+  fc.constant(
+    command('lapse', {}, null, async (walk) => {
+      walk.phone.shop.expire(await sessionId(walk.phone));
     }),
-);
+  );
+
+const openAccount = (faults: Faults) =>
+  withFault(
+    faults,
+    fc.record({
+      screen: fc.constantFrom(...ACCOUNT_SCREENS),
+      how: fc.constantFrom('link', 'direct'),
+    }),
+    (args, fault) =>
+      command('openAccount', args, fault, async (walk) => {
+        await uncover(walk);
+        const loggedAtShop = await shopLoggedIn(walk.phone);
+        const step = await openAccountScreen(walk, args.screen, args.how);
+        if (!step || step.toldFailure) return;
+        const at = screenAddress(walk.phone.page.url());
+        if (!loggedAtShop && at !== `index?${args.screen}` && step.screen !== 'index') {
+          broken('a screen that needs a login shown without one', { screen: args.screen, at });
+        }
+        if (!loggedAtShop && step.screen === 'index') {
+          if (at !== `index?${args.screen}`)
+            broken('the login does not lead back', { screen: args.screen, at });
+          await logInHere(walk);
+        }
+      }),
+  );
 
 async function openAccountScreen(walk: Walk, screen: AccountScreen, how: string) {
   if (how === 'direct') return walk.act(() => walk.phone.page.goto(walk.phone.shop.screen(screen)));
@@ -467,88 +496,94 @@ async function openAccountScreen(walk: Walk, screen: AccountScreen, how: string)
   return walk.act(() => tap(walk.phone, button));
 }
 
-const register = withFault(fc.constant({}), (args, fault) =>
-  command('register', args, fault, async (walk) => {
-    await uncover(walk);
-    const { page } = walk.phone;
-    if (here(walk) !== 'signin') {
-      const link = '#header .user.notlogged a[href="signin.html"]';
-      if (!(await present(walk.phone, link))) return;
-      const step = await walk.act(() => tap(walk.phone, link));
-      if (step.toldFailure || step.screen !== 'signin') return;
-    }
-    if (!(await present(walk.phone, '#info input[name="email"]'))) return;
-    const { model } = walk;
-    const { shop } = walk.phone;
-    // One account a walk: a second registration is the resend of the first.
-    const email = WALK_EMAIL;
-    const made = (): boolean => shop.accounts().some((account) => account.email === email);
-    const existed = made();
-    const fill = (name: string, value: string) => page.fill(`#info [name="${name}"]`, value, SHORT);
-    await fill('email', email);
-    await fill('pass1', WALK_PASSWORD);
-    await fill('pass2', WALK_PASSWORD);
-    for (const name of [
-      'imie',
-      'nazwisko',
-      'ulica',
-      'nrdomu',
-      'kod',
-      'miasto',
-      'telefon',
-    ] as const) {
-      await fill(name, DEMO_CUSTOMER[name]);
-    }
-    await page.check('#info input[name="ok"]', SHORT);
-    const step = await walk.act(() => tap(walk.phone, '#info .buttonsend'));
-    // Whatever the app made of the reply, the shopper's account is the one the shop holds.
-    if (made()) model.account = { email, pass: WALK_PASSWORD };
-    if (step.toldFailure) return;
-    if (existed && step.screen !== 'index') {
-      broken('a registration that finds the account made does not lead to the login', step.screen);
-    }
-    if (!existed && step.screen === 'logged') {
-      walk.phone.done.accounts += 1;
-      if (!(await shopLoggedIn(walk.phone))) {
-        broken('a registration told as done that the shop does not have');
+const register = (faults: Faults) =>
+  withFault(faults, fc.constant({}), (args, fault) =>
+    command('register', args, fault, async (walk) => {
+      await uncover(walk);
+      const { page } = walk.phone;
+      if (here(walk) !== 'signin') {
+        const link = '#header .user.notlogged a[href="signin.html"]';
+        if (!(await present(walk.phone, link))) return;
+        const step = await walk.act(() => tap(walk.phone, link));
+        if (step.toldFailure || step.screen !== 'signin') return;
       }
-    }
-  }),
-);
+      if (!(await present(walk.phone, '#info input[name="email"]'))) return;
+      const { model } = walk;
+      const { shop } = walk.phone;
+      // One account a walk: a second registration is the resend of the first.
+      const email = WALK_EMAIL;
+      const made = (): boolean => shop.accounts().some((account) => account.email === email);
+      const existed = made();
+      const fill = (name: string, value: string) =>
+        page.fill(`#info [name="${name}"]`, value, SHORT);
+      await fill('email', email);
+      await fill('pass1', WALK_PASSWORD);
+      await fill('pass2', WALK_PASSWORD);
+      for (const name of [
+        'imie',
+        'nazwisko',
+        'ulica',
+        'nrdomu',
+        'kod',
+        'miasto',
+        'telefon',
+      ] as const) {
+        await fill(name, DEMO_CUSTOMER[name]);
+      }
+      await page.check('#info input[name="ok"]', SHORT);
+      const step = await walk.act(() => tap(walk.phone, '#info .buttonsend'));
+      // Whatever the app made of the reply, the shopper's account is the one the shop holds.
+      if (made()) model.account = { email, pass: WALK_PASSWORD };
+      if (step.toldFailure) return;
+      if (existed && step.screen !== 'index') {
+        broken(
+          'a registration that finds the account made does not lead to the login',
+          step.screen,
+        );
+      }
+      if (!existed && step.screen === 'logged') {
+        walk.phone.done.accounts += 1;
+        if (!(await shopLoggedIn(walk.phone))) {
+          broken('a registration told as done that the shop does not have');
+        }
+      }
+    }),
+  );
 
-const placeOrder = withFault(fc.constantFrom('form', 'last step', 'confirm'), (upTo, fault) =>
-  command('placeOrder', { upTo }, fault, async (walk) => {
-    const { page } = walk.phone;
-    const { model } = walk;
-    // After a failure on the way the shopper tries again first.
-    if (here(walk) === 'processOrder' && (await cover(page)).wayOut) {
-      await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
-    }
-    if (here(walk) !== 'processOrder' || (await cover(page)).wayOut) {
-      if (!(await toBasket(walk))) return;
-      if (!(await present(walk.phone, '#cartHolder .realizuj'))) return;
-      const chosen = await startOrder(walk);
-      if (!chosen) return;
-    }
-    if (here(walk) !== 'processOrder' || walk.failed) return;
-    if (await present(walk.phone, '#cartHolder form[name="forma"]')) {
-      if (upTo === 'form') return;
-      model.openOrder ??= `Zamówienie wędrówki nr ${model.confirmed.size + 1}`;
-      await page.check('#cartHolder input[name="okgwar"]', SHORT);
-      if (!(await page.isChecked('#dodajwiadomosc'))) await page.check('#dodajwiadomosc', SHORT);
-      await page.fill('#cartHolder textarea[name="wiadomosc"]', model.openOrder, SHORT);
-      const sent = await walk.act(() => tap(walk.phone, '#cartHolder .realizuj'));
-      if (sent.toldFailure || !(await present(walk.phone, '#id_formularz'))) return;
-    }
-    if (upTo !== 'confirm' || !(await present(walk.phone, '#id_formularz .realizuj'))) return;
-    await walk.act(
-      () => tap(walk.phone, '#id_formularz .realizuj'),
-      (step) => {
-        if (step.toldFailure) basketUnsure(model);
-      },
-    );
-  }),
-);
+const placeOrder = (faults: Faults) =>
+  withFault(faults, fc.constantFrom('form', 'last step', 'confirm'), (upTo, fault) =>
+    command('placeOrder', { upTo }, fault, async (walk) => {
+      const { page } = walk.phone;
+      const { model } = walk;
+      // After a failure on the way the shopper tries again first.
+      if (here(walk) === 'processOrder' && (await cover(page)).wayOut) {
+        await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
+      }
+      if (here(walk) !== 'processOrder' || (await cover(page)).wayOut) {
+        if (!(await toBasket(walk))) return;
+        if (!(await present(walk.phone, '#cartHolder .realizuj'))) return;
+        const chosen = await startOrder(walk);
+        if (!chosen) return;
+      }
+      if (here(walk) !== 'processOrder' || walk.failed) return;
+      if (await present(walk.phone, '#cartHolder form[name="forma"]')) {
+        if (upTo === 'form') return;
+        model.openOrder ??= `Zamówienie wędrówki nr ${model.confirmed.size + 1}`;
+        await page.check('#cartHolder input[name="okgwar"]', SHORT);
+        if (!(await page.isChecked('#dodajwiadomosc'))) await page.check('#dodajwiadomosc', SHORT);
+        await page.fill('#cartHolder textarea[name="wiadomosc"]', model.openOrder, SHORT);
+        const sent = await walk.act(() => tap(walk.phone, '#cartHolder .realizuj'));
+        if (sent.toldFailure || !(await present(walk.phone, '#id_formularz'))) return;
+      }
+      if (upTo !== 'confirm' || !(await present(walk.phone, '#id_formularz .realizuj'))) return;
+      await walk.act(
+        () => tap(walk.phone, '#id_formularz .realizuj'),
+        (step) => {
+          if (step.toldFailure) basketUnsure(model);
+        },
+      );
+    }),
+  );
 
 /** From the basket, delivery and payment chosen, to the order form; through the login if asked. */
 async function startOrder(walk: Walk): Promise<boolean> {
@@ -571,112 +606,118 @@ async function startOrder(walk: Walk): Promise<boolean> {
   return true;
 }
 
-const fileComplaint = withFault(
-  fc.record({ kind: fc.integer({ min: 0, max: 2 }), logInFirst: fc.boolean() }),
-  ({ kind, logInFirst }, fault) =>
-    command('fileComplaint', { kind, logInFirst }, fault, async (walk) => {
-      const { page } = walk.phone;
-      const { model } = walk;
-      await uncover(walk);
-      if (logInFirst && !(await shopLoggedIn(walk.phone))) {
-        const login = await walk.act(() => page.goto(walk.phone.shop.screen('index')));
-        if (login.screen === 'index') await logInHere(walk);
-      }
-      if (here(walk) !== 'rmaCreate') {
-        const step = await walk.act(() => page.goto(walk.phone.shop.screen('rmaCreate')));
-        if (step.toldFailure) return;
-        if (step.screen === 'index') {
-          const login = await logInHere(walk);
-          if (login.toldFailure) return;
+const fileComplaint = (faults: Faults) =>
+  withFault(
+    faults,
+    fc.record({ kind: fc.integer({ min: 0, max: 2 }), logInFirst: fc.boolean() }),
+    ({ kind, logInFirst }, fault) =>
+      command('fileComplaint', { kind, logInFirst }, fault, async (walk) => {
+        const { page } = walk.phone;
+        const { model } = walk;
+        await uncover(walk);
+        if (logInFirst && !(await shopLoggedIn(walk.phone))) {
+          const login = await walk.act(() => page.goto(walk.phone.shop.screen('index')));
+          if (login.screen === 'index') await logInHere(walk);
         }
-      }
-      if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind)))
-        return;
-      await page.locator('#info .reklrodz').nth(kind).click(SHORT);
-      model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.confirmed.size + 1}`;
-      await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
-      await page.fill('#p_opis', model.openComplaint, SHORT);
-      const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
-      if (sent.toldFailure) {
-        if (
-          (await present(walk.phone, '#p_opis')) &&
-          (await page.inputValue('#p_opis')) !== model.openComplaint
-        ) {
-          broken('a failed complaint send lost what the customer typed');
+        if (here(walk) !== 'rmaCreate') {
+          const step = await walk.act(() => page.goto(walk.phone.shop.screen('rmaCreate')));
+          if (step.toldFailure) return;
+          if (step.screen === 'index') {
+            const login = await logInHere(walk);
+            if (login.toldFailure) return;
+          }
         }
-        return;
-      }
-    }),
-);
+        if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind)))
+          return;
+        await page.locator('#info .reklrodz').nth(kind).click(SHORT);
+        model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.confirmed.size + 1}`;
+        await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
+        await page.fill('#p_opis', model.openComplaint, SHORT);
+        const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
+        if (sent.toldFailure) {
+          if (
+            (await present(walk.phone, '#p_opis')) &&
+            (await page.inputValue('#p_opis')) !== model.openComplaint
+          ) {
+            broken('a failed complaint send lost what the customer typed');
+          }
+          return;
+        }
+      }),
+  );
 
 // Moving around
 
-const retry = fc.constant(null).map((fault) =>
-  command('retry', {}, fault, async (walk) => {
-    if (await present(walk.phone, '.loading .way-out-retry')) {
-      await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
-    } else if (await present(walk.phone, '.refresh-failed button')) {
-      await walk.act(() => tap(walk.phone, '.refresh-failed button'));
-    }
-  }),
-);
+const retry = () =>
+  fc.constant(
+    command('retry', {}, null, async (walk) => {
+      if (await present(walk.phone, '.loading .way-out-retry')) {
+        await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
+      } else if (await present(walk.phone, '.refresh-failed button')) {
+        await walk.act(() => tap(walk.phone, '.refresh-failed button'));
+      }
+    }),
+  );
 
-const info = withFault(fc.constantFrom(...INFO_SCREENS), (screen, fault) =>
-  command('info', { screen }, fault, async (walk) => {
-    await uncover(walk);
-    if (here(walk) === 'index') return;
-    await walk.act(() => walk.phone.page.locator('#menuButton').click(SHORT));
-    const link = `#menu a[href="${screen}.html"]`;
-    if (!(await present(walk.phone, link))) return;
-    await walk.act(() => tap(walk.phone, link));
-  }),
-);
+const info = (faults: Faults) =>
+  withFault(faults, fc.constantFrom(...INFO_SCREENS), (screen, fault) =>
+    command('info', { screen }, fault, async (walk) => {
+      await uncover(walk);
+      if (here(walk) === 'index') return;
+      await walk.act(() => walk.phone.page.locator('#menuButton').click(SHORT));
+      const link = `#menu a[href="${screen}.html"]`;
+      if (!(await present(walk.phone, link))) return;
+      await walk.act(() => tap(walk.phone, link));
+    }),
+  );
 
 /** Back or forward through the history: the screen comes back where it was left. */
-const history = fc.constantFrom<'back' | 'forward'>('back', 'forward').map((way) =>
-  command(way, {}, null, async (walk) => {
-    const { phone } = walk;
-    const target = await neighbourEntry(phone.page, way);
-    if (target === null) return;
-    const left = phone.places.get(target);
-    const step = await walk.act(() =>
-      way === 'back' ? phone.page.goBack() : phone.page.goForward(),
-    );
-    if (step.toldFailure || !left) return;
-    const now = await place(phone.page);
-    if (left.url !== now.url || JSON.stringify(left.listing) !== JSON.stringify(now.listing)) {
-      broken(`${way === 'back' ? 'Back' : 'Forward'} shows another place than was left`, {
-        left,
-        now,
-      });
-    }
-  }),
-);
+const history = () =>
+  fc.constantFrom<'back' | 'forward'>('back', 'forward').map((way) =>
+    command(way, {}, null, async (walk) => {
+      const { phone } = walk;
+      const target = await neighbourEntry(phone.page, way);
+      if (target === null) return;
+      const left = phone.places.get(target);
+      const step = await walk.act(() =>
+        way === 'back' ? phone.page.goBack() : phone.page.goForward(),
+      );
+      if (step.toldFailure || !left) return;
+      const now = await place(phone.page);
+      if (left.url !== now.url || JSON.stringify(left.listing) !== JSON.stringify(now.listing)) {
+        broken(`${way === 'back' ? 'Back' : 'Forward'} shows another place than was left`, {
+          left,
+          now,
+        });
+      }
+    }),
+  );
 
-/** Every shopper action, the more common ones more often. */
-export const shopperActions: fc.Arbitrary<Command>[] = [
-  search,
-  search,
-  browse,
-  turnPage,
-  sort,
-  filter,
-  openProduct,
-  addToBasket,
-  addToBasket,
-  buyNow,
-  changeQuantity,
-  removeLine,
-  logIn,
-  logOut,
-  lapse,
-  openAccount,
-  register,
-  placeOrder,
-  placeOrder,
-  fileComplaint,
-  retry,
-  info,
-  history,
-  history,
-];
+/** Every shopper action, the more common ones more often, with faults of these kinds. */
+export const shopperActions = (kinds: readonly FaultKind[]): fc.Arbitrary<Command>[] =>
+  [
+    search,
+    search,
+    browse,
+    turnPage,
+    sort,
+    filter,
+    openProduct,
+    addToBasket,
+    addToBasket,
+    buyNow,
+    changeQuantity,
+    removeLine,
+    logIn,
+    logOut,
+    lapse,
+    openAccount,
+    register,
+    placeOrder,
+    placeOrder,
+    fileComplaint,
+    retry,
+    info,
+    history,
+    history,
+  ].map((action) => action(faultsOf(kinds)));

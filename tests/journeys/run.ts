@@ -1,4 +1,4 @@
-// npm run journeys -- [--runs N] [--steps N] [--seed S] [--path P] [--replay R] [--no-shrink] [--no-faults]
+// npm run journeys -- [--runs N] [--steps N] [--seed S] [--path P] [--replay R] [--faults KINDS] [--no-shrink]
 //
 // Walks the app in Chromium against the demo shop. A failing walk is reported
 // with its seed, its path and its shortest failing steps; given back as
@@ -6,6 +6,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { FAULT_KINDS } from './faults';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -15,6 +16,7 @@ const OPTIONS: Record<string, { variable: string; whole: boolean }> = {
   '--seed': { variable: 'JOURNEY_SEED', whole: true },
   '--path': { variable: 'JOURNEY_PATH', whole: false },
   '--replay': { variable: 'JOURNEY_REPLAY', whole: false },
+  '--faults': { variable: 'JOURNEY_FAULTS', whole: false },
 };
 
 function stop(message: string): never {
@@ -26,8 +28,8 @@ const env: Record<string, string> = { VANTREL_JOURNEYS: '1' };
 const args = process.argv.slice(2);
 for (let i = 0; i < args.length; i++) {
   const arg = args[i] ?? '';
-  if (arg === '--no-shrink' || arg === '--no-faults') {
-    env[arg === '--no-shrink' ? 'JOURNEY_NO_SHRINK' : 'JOURNEY_NO_FAULTS'] = '1';
+  if (arg === '--no-shrink') {
+    env.JOURNEY_NO_SHRINK = '1';
     continue;
   }
   const [name, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
@@ -36,6 +38,14 @@ for (let i = 0; i < args.length; i++) {
   const value = inline ?? args[++i];
   if (value === undefined || value === '') stop(`${name} needs a value`);
   if (option.whole && !/^-?\d+$/.test(value)) stop(`${name} takes a whole number, got "${value}"`);
+  const unknownFaults = value
+    .split(',')
+    .filter((kind) => !(FAULT_KINDS as string[]).includes(kind));
+  if (name === '--faults' && value !== 'none' && unknownFaults.length) {
+    stop(
+      `--faults names kinds of ${FAULT_KINDS.join(', ')} or none, not ${unknownFaults.join(', ')}`,
+    );
+  }
   env[option.variable] = value;
 }
 

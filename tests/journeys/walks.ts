@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
 import { shopperActions } from './commands';
 import { newModel } from './model';
-import type { FaultKind } from './faults';
+import { FAULT_KINDS, type FaultKind } from './faults';
 import { closePhone, openPhone, settle, type Done } from './shopper';
 import type { WalkShop } from './shop';
 
@@ -18,6 +18,8 @@ export interface WalkOptions {
   replay?: string;
   /** Report the first failing walk as found, without looking for its shortest steps. */
   noShrink?: boolean;
+  /** The kinds of fault put on requests; none walks without faults. */
+  faults: readonly FaultKind[];
 }
 
 export interface WalkTally extends Done {
@@ -50,7 +52,22 @@ export function optionsFromEnv(env: Record<string, string | undefined>): WalkOpt
     path: env.JOURNEY_PATH || undefined,
     replay: env.JOURNEY_REPLAY || undefined,
     noShrink: env.JOURNEY_NO_SHRINK === '1',
+    faults: faultKinds(env.JOURNEY_FAULTS),
   };
+}
+
+/** "reset,lost" names kinds of fault, "none" none; every kind unless named. */
+function faultKinds(names: string | undefined): readonly FaultKind[] {
+  if (names === undefined || names === '') return FAULT_KINDS;
+  if (names === 'none') return [];
+  const kinds = names.split(',').map((name) => name.trim());
+  const unknown = kinds.filter((kind) => !(FAULT_KINDS as readonly string[]).includes(kind));
+  if (unknown.length) {
+    throw new Error(
+      `JOURNEY_FAULTS names no such fault: ${unknown.join(', ')} (${FAULT_KINDS.join(', ')}, or none)`,
+    );
+  }
+  return kinds as FaultKind[];
 }
 
 /**
@@ -71,7 +88,7 @@ export async function walkTheApp(
     accounts: 0,
     faults: {},
   };
-  const walks = fc.commands(shopperActions, {
+  const walks = fc.commands(shopperActions(options.faults), {
     maxCommands: options.steps,
     size: 'max',
     ...(options.replay ? { replayPath: options.replay } : {}),
@@ -132,6 +149,7 @@ function failureReport(details: FailedWalks, options: WalkOptions): string {
   const again = [
     'npm run journeys --',
     `--steps ${options.steps}`,
+    options.faults === FAULT_KINDS ? '' : `--faults ${options.faults.join(',') || 'none'}`,
     `--seed ${details.seed}`,
     details.counterexamplePath ? `--path ${details.counterexamplePath}` : '',
     replay ? `--replay '${replay}'` : '',
