@@ -103,9 +103,12 @@ async function uncover(walk: Walk): Promise<void> {
 
 const here = (walk: Walk): string => screenName(walk.phone.page.url());
 
+/** The logo leads home; on the logout screen it leads to the login, whose logo leads home. */
 async function goHome(walk: Walk): Promise<void> {
   await uncover(walk);
-  if (here(walk) !== 'home') await walk.act(() => tap(walk.phone, '#header a.logo'));
+  for (let taps = 0; taps < 2 && here(walk) !== 'home' && !walk.failed; taps++) {
+    await walk.act(() => tap(walk.phone, '#header a.logo'));
+  }
 }
 
 async function toListing(walk: Walk): Promise<boolean> {
@@ -113,7 +116,7 @@ async function toListing(walk: Walk): Promise<boolean> {
   if (here(walk) === 'products' && (await present(walk.phone, '#prodlist .product-med')))
     return true;
   await goHome(walk);
-  if (walk.failed) return false;
+  if (walk.failed || here(walk) !== 'home') return false;
   await walk.act(() => tap(walk.phone, '#cats .span2', 0));
   return !walk.failed && (await present(walk.phone, '#prodlist .product-med'));
 }
@@ -157,7 +160,7 @@ type Faults = fc.Arbitrary<Fault | null>;
 /** Half the actions meet a fault of these kinds; a failing walk shrinks its faults away where it can. */
 function faultsOf(kinds: readonly FaultKind[]): Faults {
   if (kinds.length === 0) return fc.constant(null);
-  return fc.option(fc.record({ kind: fc.constantFrom(...kinds), nth: fc.nat({ max: 2 }) }), {
+  return fc.option(fc.record({ kind: fc.constantFrom(...kinds), nth: fc.nat({ max: 3 }) }), {
     freq: 2,
     nil: null,
   });
@@ -190,7 +193,11 @@ function command(
       phone.trail.push(describe(name, args, fault));
       fired = undefined;
       try {
-        await run(startWalk(phone, model, fault));
+        const walk = startWalk(phone, model, fault);
+        await run(walk);
+        // A shopper told of a failure may do the same again, without the fault this time.
+        if (name !== 'retry')
+          phone.again = walk.failed ? () => run(startWalk(phone, model, null)) : null;
       } finally {
         const put = phone.faults.fired();
         fired = put !== null;
@@ -651,10 +658,14 @@ const fileComplaint = (faults: Faults) =>
 const retry = () =>
   fc.constant(
     command('retry', {}, null, async (walk) => {
+      const { again } = walk.phone;
       if (await present(walk.phone, '.loading .way-out-retry')) {
         await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
       } else if (await present(walk.phone, '.refresh-failed button')) {
         await walk.act(() => tap(walk.phone, '.refresh-failed button'));
+      } else if (again) {
+        walk.phone.trail.push('  (the same again)');
+        await again();
       }
     }),
   );
@@ -716,6 +727,7 @@ export const shopperActions = (kinds: readonly FaultKind[]): fc.Arbitrary<Comman
     placeOrder,
     placeOrder,
     fileComplaint,
+    retry,
     retry,
     info,
     history,

@@ -23,6 +23,8 @@ export interface Phone {
   readonly done: Done;
   /** What each step did, for the report of a failing walk. */
   readonly trail: string[];
+  /** The last action, when it told of a failure: the shopper may do it again. */
+  again: (() => Promise<void>) | null;
 }
 
 export interface Done {
@@ -54,6 +56,7 @@ export async function openPhone(browser: Browser, shop: WalkShop): Promise<Phone
     actions: 0,
     done: { orders: 0, complaints: 0, accounts: 0, faults: {} },
     trail: [],
+    again: null,
   };
   const shopHost = new URL(shop.origin).host.replace(/^www\./, '');
   const toShop = (url: string): boolean => {
