@@ -542,7 +542,9 @@ const register = (faults: Faults) =>
       // Whatever the app made of the reply, the shopper's account is the one the shop holds.
       if (made()) model.account = { email, pass: WALK_PASSWORD };
       if (step.toldFailure) return;
-      if (existed && step.screen !== 'index') {
+      // A resend that finds the account made leads to the login, or to the panel if it logged in.
+      const loggedIn = await shopLoggedIn(walk.phone);
+      if (existed && step.screen !== 'index' && !(step.screen === 'logged' && loggedIn)) {
         broken(
           'a registration that finds the account made does not lead to the login',
           step.screen,
