@@ -132,13 +132,19 @@ export function screenAddress(url: string): string {
 export const mirror = (page: Page): Promise<string | null> =>
   page.evaluate(() => localStorage.getItem('koszyk'));
 
-/** The mirror's lines; a malformed one stays as its text, so a comparison shows it. */
+/**
+ * The basket the mirror tells the shop of: a line of quantity 0 is no line,
+ * as the shop reads it. A malformed line stays (as NaN), so a comparison shows it.
+ */
 export function mirrorLines(text: string | null): BasketLine[] {
   if (!text) return [];
-  return text.split('@').map((entry) => {
-    const [id, qty] = entry.split('|');
-    return { id: Number(id), qty: Number(qty) };
-  });
+  return text
+    .split('@')
+    .map((entry) => {
+      const [id, qty] = entry.split('|');
+      return { id: Number(id), qty: Number(qty) };
+    })
+    .filter((line) => line.qty !== 0);
 }
 
 export async function sessionId(phone: Phone): Promise<string | undefined> {
