@@ -33,6 +33,8 @@ export interface Step {
   cover: Cover;
   /** The customer was told the step failed: a message, the way out, the list's retry. */
   toldFailure: boolean;
+  /** This step told of a failure the screen did not show before it. */
+  newFailure: boolean;
   screen: string;
 }
 
@@ -62,14 +64,16 @@ export async function observeStep(
   phone: Phone,
   dialogsBefore: number,
   fault: FiredFault | null,
+  before: Cover,
 ): Promise<Step> {
   const dialogs = phone.tab.dialogs.slice(dialogsBefore);
   const shown = await cover(phone.page);
-  const toldFailure =
-    shown.wayOut ||
-    shown.refreshFailed ||
-    dialogs.some((text) => text === CONNECTION_FAILURE || text.startsWith('error'));
-  return { fault, dialogs, cover: shown, toldFailure, screen: screenName(phone.page.url()) };
+  const message = dialogs.some((text) => text === CONNECTION_FAILURE || text.startsWith('error'));
+  const toldFailure = shown.wayOut || shown.refreshFailed || message;
+  const newFailure =
+    message || (shown.wayOut && !before.wayOut) || (shown.refreshFailed && !before.refreshFailed);
+  const screen = screenName(phone.page.url());
+  return { fault, dialogs, cover: shown, toldFailure, newFailure, screen };
 }
 
 /** The rules every step keeps, whatever the shopper did. */
@@ -79,6 +83,9 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
   if (errors.length > 0) broken('page error', errors);
   const pageError = step.dialogs.find((text) => text.startsWith(PAGE_ERROR));
   if (pageError) broken('page-error message', pageError);
+  if (step.newFailure && step.fault === null) {
+    broken('a failure told though the shop answered every request', step.screen);
+  }
   const { cover: shown } = step;
   if (shown.loading && !shown.wayOut) broken('covered without a way out', step.screen);
   if (shown.dimmed && !shown.loading && !shown.dialog)

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
-import { shopperActions } from './commands';
+import { shopperActions } from './actions';
 import { newModel } from './model';
 import { FAULT_KINDS, type FaultKind } from './faults';
 import { closePhone, openPhone, settle, type Done } from './shopper';
