@@ -80,7 +80,17 @@ export default tseslint.config(
           message: 'Parse storefront text with parseDocument (src/frame/sanitize.ts).',
         },
         {
-          selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+          selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message: 'Markup becomes nodes only through parseDocument (src/frame/sanitize.ts).',
+        },
+        {
+          selector:
+            'AssignmentExpression[left.computed=true][left.property.value=/^(innerHTML|outerHTML|srcdoc)$/], Property[key.name=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message: 'Markup becomes nodes only through parseDocument (src/frame/sanitize.ts).',
+        },
+        {
+          selector:
+            'CallExpression[callee.object.name="document"][callee.property.name=/^(write|writeln)$/]',
           message: 'Markup becomes nodes only through parseDocument (src/frame/sanitize.ts).',
         },
         {

@@ -61,7 +61,13 @@ export interface Bench {
 }
 
 export async function isolatedContext(bench: Bench, reply?: string): Promise<BrowserContext> {
-  const context = await bench.browser.newContext({ viewport: { width: 360, height: 740 } });
+  // The probe puts a page's body back by its markup and the bare pages parse with DOMParser,
+  // which the pages' Trusted Types refuse to scripts other than the app's; the app still
+  // makes its reply markup through its own policy, as it does on a phone.
+  const context = await bench.browser.newContext({
+    viewport: { width: 360, height: 740 },
+    bypassCSP: true,
+  });
   // Pictures and everything else outside the app answer nothing, at once.
   await context.route(
     (url) => !url.href.startsWith(bench.origin),

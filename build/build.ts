@@ -29,6 +29,7 @@ export async function buildApp({ outDir, settings, minify = true }: BuildOptions
 async function bundleScripts(outDir: string, settings: Settings, minify: boolean): Promise<void> {
   const entryPoints: Record<string, string> = {
     custom: join(src, 'storefront_script', 'custom.ts'),
+    'default-policy': join(src, 'frame', 'default_policy.ts'),
   };
   for (const page of SCREEN_PAGES) entryPoints[page.name] = join(src, 'screens', `${page.name}.ts`);
   // The widgets come apart, loaded by the screen that needs them when it does.

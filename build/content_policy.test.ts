@@ -54,6 +54,8 @@ describe.each(SCREEN_PAGES.map((page) => [page.name, page] as const))('page %s',
       'base-uri': ["'none'"],
       'object-src': ["'none'"],
       'frame-src': ["'none'"],
+      'require-trusted-types-for': ["'script'"],
+      'trusted-types': ['default', 'storefront-reply'],
     });
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Settings } from './settings';
+import { POLICY_NAMES } from '../src/frame/trusted_types';
 
 /**
  * The page's Content-Security-Policy: the app's own files and the inline
@@ -7,7 +8,8 @@ import type { Settings } from './settings';
  * handlers that screens keep run when the customer acts; pictures come from
  * the app, the storefront and the picture hosts the settings name; requests
  * go to the storefront only; nothing is framed, embedded or submitted by the
- * browser itself, and no base address can be set.
+ * browser itself, and no base address can be set. Markup, script and script
+ * addresses come from the page's own Trusted Types policies only.
  */
 export function contentPolicy(settings: Settings, inlineScripts: string[]): string {
   const storefront = [settings.storefrontBase, settings.storefrontBare].map(origin);
@@ -24,6 +26,8 @@ export function contentPolicy(settings: Settings, inlineScripts: string[]): stri
     ['base-uri', "'none'"],
     ['object-src', "'none'"],
     ['frame-src', "'none'"],
+    ['require-trusted-types-for', "'script'"],
+    ['trusted-types', ...POLICY_NAMES],
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
 }

@@ -1,4 +1,5 @@
 import { resettable } from './module_state';
+import { createPolicy, REPLY_POLICY, type Policy } from './trusted_types';
 import { whenIdle } from './widget_scripts';
 
 /**
@@ -258,9 +259,21 @@ export function sanitize(node: Node): boolean {
  */
 const SUSPECTS = new WeakMap<Document, string | null>();
 
+let replyPolicy: Policy | null | undefined;
+
+/**
+ * The reply's text as markup the browser's parser takes. Here alone a reply's
+ * text is trusted, since it becomes a document of its own, where nothing
+ * runs or loads; every other place that makes nodes of a string throws.
+ */
+function replyMarkup(text: string): string {
+  if (replyPolicy === undefined) replyPolicy = createPolicy(REPLY_POLICY, { createHTML: (t) => t });
+  return (replyPolicy ? replyPolicy.createHTML(text) : text) as unknown as string;
+}
+
 /** Parses storefront text into a detached document, noting what in it calls for cleaning. */
 export function parseDocument(text: string): Document {
-  const parsed = new DOMParser().parseFromString(text, 'text/html');
+  const parsed = new DOMParser().parseFromString(replyMarkup(text), 'text/html');
   SUSPECTS.set(parsed, suspectsIn(text));
   return parsed;
 }

@@ -134,13 +134,22 @@ interface Watched {
   requests: string[];
   navigations: string[];
   popups: string[];
+  /** Trusted Types refusals: markup that reached a page by another way than the reply parser. */
+  untrusted: string[];
 }
 
 async function watched(): Promise<Watched> {
   const { page } = await openPhonePage(browser());
   storefront.requests.length = 0;
-  const seen: Watched = { page, ran: [], requests: [], navigations: [], popups: [] };
+  const seen: Watched = { page, ran: [], requests: [], navigations: [], popups: [], untrusted: [] };
   await page.exposeFunction('pwned', (what: string) => void seen.ran.push(what));
+  await page.exposeFunction('untrusted', (what: string) => void seen.untrusted.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (!event.effectiveDirective.includes('trusted-types')) return;
+      (window as unknown as { untrusted(what: string): void }).untrusted(event.sample);
+    });
+  });
   page.on('request', (request) => void seen.requests.push(request.url()));
   page.on('request', (request) => {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
@@ -329,6 +338,7 @@ describe('hostile storefront markup in Chromium', () => {
     const opened = path.links ? [`${EVIL()}/top`] : [];
 
     expect(seen.ran).toEqual([]);
+    expect(seen.untrusted).toEqual([]);
     expect(page.url()).toBe(address);
     expect(seen.navigations).toEqual([address]);
     expect(seen.requests.filter((request) => request.includes('go=obiekt'))).toEqual([]);
