@@ -1,13 +1,13 @@
-import { all } from '../frame/dom';
-import { resettable } from '../frame/module_state';
+import { all } from '../../frame/dom';
+import { resettable } from '../../frame/module_state';
 import {
   afterNextFrame,
   historyEntry,
   onScrollEnd,
   scrollPosition,
   scrollToPosition,
-} from '../frame/host';
-import type { PendingCatalogueRequest } from '../storefront/pending_catalogue';
+} from '../../frame/host';
+import type { PendingCatalogueRequest } from '../../storefront/pending_catalogue';
 
 /**
  * The product list's place, kept with its history entry: the pending
@@ -31,8 +31,11 @@ export interface FieldState {
 const PER_REQUEST = new Set(['t', 'searchtryb']);
 
 let place: ListingPlace | null = null;
+/** The place kept from an earlier visit of this history entry, until its listing is back. */
+let returning: ListingPlace | null = null;
 resettable(() => {
   place = null;
+  returning = null;
 });
 
 function isPlace(value: unknown): value is { listing: ListingPlace } {
@@ -50,6 +53,25 @@ function isPlace(value: unknown): value is { listing: ListingPlace } {
 export function keptPlace(): ListingPlace | null {
   const kept = historyEntry.kept();
   return isPlace(kept) ? kept.listing : null;
+}
+
+/** The start of a visit: the entry's kept place, held until the listing is drawn again. */
+export function takeKeptPlace(): ListingPlace | null {
+  returning = keptPlace();
+  return returning;
+}
+
+/** The filter form as this entry last sent it, before the first refresh goes out. */
+export function restoreKeptFields(form: HTMLFormElement): void {
+  if (returning) restoreFields(form, returning.fields);
+}
+
+/** The first listing drawn after a return goes back to the kept scroll position; tells whether it did. */
+export function backAtKeptPlace(): boolean {
+  if (!returning) return false;
+  returnToScrollPosition(returning);
+  returning = null;
+  return true;
 }
 
 function keep(): void {
@@ -109,7 +131,7 @@ export function restoreFields(form: HTMLFormElement, states: readonly FieldState
  * height a guess until then: for the scroll and the frame after it the
  * listing is laid out whole, so that the page holds every tile's own height.
  */
-export function returnToScrollPosition(kept: ListingPlace): void {
+function returnToScrollPosition(kept: ListingPlace): void {
   document.body.classList.add(LAID_OUT_WHOLE);
   scrollToPosition(kept.scrollTop);
   afterNextFrame(() => document.body.classList.remove(LAID_OUT_WHOLE));
