@@ -10,11 +10,18 @@ import { freePort } from '../tests/browser/machine';
 export interface RunningDemo {
   /** Address of a screen page of the app served by the demo storefront. */
   screen(page: string): string;
+  /** The storefront's base ("www") address, ending in "/". */
+  base: string;
+  /** The storefront's bare address, ending in "/". */
+  bare: string;
   close(): Promise<void>;
 }
 
-/** The demo storefront on fresh data, serving the app built against it under /app/. */
-export async function startDemo(): Promise<RunningDemo> {
+/**
+ * The demo storefront on fresh data, serving the app built against it under
+ * /app/; `compression: false` has it send every reply as it is.
+ */
+export async function startDemo({ compression = true } = {}): Promise<RunningDemo> {
   const port = await freePort();
   const folder = await mkdtemp(join(tmpdir(), 'vantrel-bench-demo-'));
   const appDir = join(folder, 'app');
@@ -27,9 +34,12 @@ export async function startDemo(): Promise<RunningDemo> {
     appDir,
     baseUrl: settings.storefrontBase,
     bareUrl: settings.storefrontBare,
+    compression,
   });
   return {
     screen: (page) => `${settings.storefrontBase}app/${page}`,
+    base: settings.storefrontBase,
+    bare: settings.storefrontBare,
     close: async () => {
       await demo.close();
       await rm(folder, { recursive: true, force: true });

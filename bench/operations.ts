@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { listingPage, productPage } from './fixtures';
 import { isolatedContext, type Bench } from './screens';
+import { median } from './statistics';
 
 /**
  * One operation of a screen's controller timed against a bare DOMParser
@@ -48,11 +49,6 @@ export interface OperationTiming {
   handling: number;
   parse: number;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /**
  * Each run is a task of its own on a settled page, as a reply arrives: the

@@ -24,6 +24,7 @@ import { listingPage, productPage } from './fixtures';
 import { LISTING_HANDLING, PRODUCT_HANDLING, type OperationCase } from './operations';
 import { isolatedContext, serveIsolated, type Bench } from './screens';
 import { launchChromium } from '../tests/browser/machine';
+import { median } from './statistics';
 
 const RUNS = 41;
 const WARM_UP = 5;
@@ -70,9 +71,6 @@ interface Figures {
   read: number;
   dompurify: number;
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
  * The cleaning step behind a switch, for the measured pages only: switched

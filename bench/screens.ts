@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveFolder } from '../tests/browser/static_files';
 import type { Figures } from './page/probe';
+import { median } from './statistics';
 
 /**
  * A catalogue screen's start, timed side by side with its bare twin (the same
@@ -27,11 +28,6 @@ export interface Medians {
   bare: Figures;
   runs: number;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 function medians(runs: Sides[]): Medians {
   const of = (side: 'screen' | 'bare'): Figures => ({
