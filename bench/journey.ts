@@ -8,7 +8,8 @@
  * `--steps N` (the first N steps, 12), `--network 4g|3g` (both),
  * `--compression on|off` (both: the demo compressing its replies or not).
  */
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../tests/browser/machine';
@@ -67,15 +68,26 @@ async function journey(
   try {
     const watcher = await watchSights(context);
     const page = await context.newPage();
-    const session = await throttle(page, network, demo.base);
+    const { session } = await throttle(page, network, demo.base);
     const storefront = (url: URL): boolean =>
       [new URL(demo.base).origin, new URL(demo.bare).origin].includes(url.origin) &&
       !url.pathname.startsWith('/app/');
     const recorder = keepReplies ? recordReplies(session, context, storefront) : null;
     const times: StepTime[] = [];
-    for (const step of (side === 'app' ? appWalk() : shopWalk()).slice(0, steps)) {
+    for (const [index, step] of (side === 'app' ? appWalk() : shopWalk())
+      .slice(0, steps)
+      .entries()) {
       recorder?.stepBegins();
-      times.push(await step({ page, watcher, demo }));
+      try {
+        times.push(await step({ page, watcher, demo }));
+      } catch (error) {
+        const shot = join(tmpdir(), `vantrel-journey-${side}-${index + 1}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        throw new Error(
+          `${side}, ${network.name}, step ${index + 1} (${STEP_NAMES[index]}) at ${page.url()}, seen in ${shot}`,
+          { cause: error },
+        );
+      }
       await recorder?.stepEnded();
     }
     return { times, replies: recorder?.replies() ?? null };

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { median } from '../statistics';
 import { CPU_SLOWDOWN, floorMs, type Network } from './network';
@@ -11,11 +12,21 @@ export interface StepReply {
   json: boolean;
 }
 
-/** The same request once more, from here to the shop on loopback (this machine resolves no `*.localhost`). */
+const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+};
+
+/**
+ * The same request once more, from here to the shop on loopback (this
+ * machine resolves no `*.localhost`), accepting what Chromium accepts: its
+ * bytes as they come, and its text.
+ */
 function askedAgain(
   asked: Pick<Asked, 'url' | 'method' | 'body'>,
   cookie: string,
-): Promise<{ text: string; json: boolean }> {
+): Promise<Omit<StepReply, 'url'>> {
   const url = new URL(asked.url);
   return new Promise((done, fail) => {
     const sent = httpRequest(
@@ -28,6 +39,7 @@ function askedAgain(
           Host: url.host,
           Origin: url.origin,
           Cookie: cookie,
+          'Accept-Encoding': 'gzip, deflate, br',
           ...(asked.body === undefined
             ? {}
             : { 'Content-Type': 'application/x-www-form-urlencoded' }),
@@ -36,12 +48,15 @@ function askedAgain(
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () =>
+        reply.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          const decode = DECODE[reply.headers['content-encoding'] ?? ''] ?? ((bytes) => bytes);
           done({
-            text: Buffer.concat(chunks).toString('utf8'),
+            wireBytes: wire.byteLength,
+            text: decode(wire).toString('utf8'),
             json: (reply.headers['content-type'] ?? '').includes('json'),
-          }),
-        );
+          });
+        });
         reply.on('error', fail);
       },
     );
@@ -54,7 +69,6 @@ interface Asked {
   url: string;
   method: string;
   body: string | undefined;
-  wireBytes: number;
   done: Promise<void>;
 }
 
@@ -62,9 +76,9 @@ interface Asked {
  * Keeps, for each step of a journey in the app, the first storefront reply
  * it asked for that is not a picture: the start reply of a screen, the
  * listing refresh of a page turned or sorted in place, the add-to-basket
- * answer. Its bytes are counted as they come; Chromium's throttling reports
- * a reply read as a stream as cut off once it is in, with its body gone, so
- * its text is asked for once more, by the context's own request client.
+ * answer. Chromium's throttling reports a reply read as a stream as cut off
+ * once it is in, its body and byte count gone, so the request is sent once
+ * more from here, with the context's cookies, once the page has its reply.
  */
 export function recordReplies(
   session: CDPSession,
@@ -83,16 +97,11 @@ export function recordReplies(
       url: request.url,
       method: request.method,
       body: request.postData,
-      wireBytes: 0,
       done,
       end,
     };
     asked.set(requestId, entry);
     step.push(entry);
-  });
-  session.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
-    const entry = asked.get(requestId);
-    if (entry) entry.wireBytes += encodedDataLength;
   });
   const ended = ({ requestId }: { requestId: string }): void => asked.get(requestId)?.end();
   session.on('Network.loadingFinished', ended);
@@ -109,7 +118,7 @@ export function recordReplies(
         first,
         cookies.map(({ name, value }) => `${name}=${value}`).join('; '),
       );
-      kept.push({ url: first.url, wireBytes: first.wireBytes, ...again });
+      kept.push({ url: first.url, ...again });
     },
     replies: (): StepReply[] => kept,
   };

@@ -24,6 +24,13 @@ function storefrontPattern(base: string): string {
   return `${url.protocol}//{*.}?${bare}:${url.port}/*`;
 }
 
+export interface Throttled {
+  /** The page's session that throttles it; it reports the page's network too. */
+  session: CDPSession;
+  /** The ids Chromium gives a request's rule (`appliedNetworkConditionsId`). */
+  rules: { app: string; storefront: string };
+}
+
 /**
  * The page's CPU slowed down and its storefront requests over `network`: both
  * of the storefront's origins share one link, as on a phone, while the app's
@@ -31,11 +38,11 @@ function storefrontPattern(base: string): string {
  * phone's package. Chromium's own throttling by URL pattern charges each
  * request its round trip and paces its bytes; connection set-up is not charged.
  */
-export async function throttle(page: Page, network: Network, base: string): Promise<CDPSession> {
+export async function throttle(page: Page, network: Network, base: string): Promise<Throttled> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditionsByRule', {
+  const { ruleIds } = await session.send('Network.emulateNetworkConditionsByRule', {
     matchedNetworkConditions: [
       // The first rule that matches wins.
       {
@@ -52,7 +59,8 @@ export async function throttle(page: Page, network: Network, base: string): Prom
       },
     ],
   });
-  return session;
+  const [app = '', storefront = ''] = ruleIds;
+  return { session, rules: { app, storefront } };
 }
 
 /** A reply's physical floor: its round trip, its bytes at the link's speed, and a bare parse. */

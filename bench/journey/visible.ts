@@ -28,6 +28,9 @@ export interface StepTime {
   loadMs: number | null;
   /** To the step's first sight, where it names one. */
   firstMs: number | null;
+  /** When the step began and its content was seen, on the pages' wall clock. */
+  beganAt: number;
+  seenAt: number;
 }
 
 interface Looking extends Sight {
@@ -46,7 +49,6 @@ window.__name = window.__name || ((f) => f);
   const doc = String(Math.random());
   window.vantrelBenchDocument = doc;
   const holds = (sight) => {
-    if (sight.newDocument && sight.from === doc) return false;
     const overlay = document.querySelector('.loading');
     if (overlay && getComputedStyle(overlay).display !== 'none') return false;
     const drawn = document.querySelector(sight.drawn);
@@ -107,7 +109,7 @@ export interface Watcher {
   step(page: Page, sight: Sight, act: () => Promise<unknown>): Promise<StepTime>;
 }
 
-const STEP_LIMIT_MS = 120_000;
+const STEP_LIMIT_MS = 60_000;
 
 /** Sets the watcher up in every document of `context`. */
 export async function watchSights(context: BrowserContext): Promise<Watcher> {
@@ -156,12 +158,11 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
           done({ at, loaded });
         };
       });
-      // The page the step begins in looks too, for content replaced in place.
-      if (!sight.newDocument) {
-        await page.evaluate(() =>
-          (window as unknown as { vantrelBenchLook?: () => void }).vantrelBenchLook?.(),
-        );
-      }
+      // The page the step begins in looks too, for content replaced in place; the
+      // watcher gives it nothing to look for when the content must come in another.
+      await page.evaluate(() =>
+        (window as unknown as { vantrelBenchLook?: () => void }).vantrelBenchLook?.(),
+      );
       const called = wallNow();
       await act();
       const { at, loaded } = await shown;
@@ -170,6 +171,8 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
         visibleMs: at - began,
         loadMs: sight.newDocument && loaded !== null ? loaded - began : null,
         firstMs: first === null ? null : first - began,
+        beganAt: began,
+        seenAt: at,
       };
     },
   };
