@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { Step } from '../invariants';
+import { broken, type Step } from '../invariants';
 import { basketUnsure } from '../model';
 import {
   command,
@@ -36,12 +36,12 @@ export const addToBasket = (faults: Faults) =>
         await walk.act(
           () => tap(walk.phone, button),
           async (step) => {
-            const dialog = step.toldFailure
-              ? ''
-              : ((await page
-                  .locator('#buywindow')
-                  .textContent()
-                  .catch(() => '')) ?? '');
+            const shown = !step.toldFailure && (await page.locator('#buywindow').count()) > 0;
+            const dialog = shown ? ((await page.locator('#buywindow').textContent()) ?? '') : '';
+            // The shopper always learns what became of the tap.
+            if (!shown && !step.toldFailure && step.screen !== 'cart') {
+              broken('an add to the basket met with silence', { id, screen: step.screen });
+            }
             if (dialog.includes('Dodano do koszyka')) {
               walk.model.basket.set(id, 1);
               walk.model.unsure.delete(id);
