@@ -137,6 +137,9 @@ export const register = (faults: Faults) =>
       // Whatever the app made of the reply, the shopper's account is the one the shop holds.
       if (made()) model.account = { email, pass: WALK_PASSWORD };
       if (step.toldFailure) return;
+      if (step.screen === 'signin' && !(await present(walk.phone, '#info .error'))) {
+        broken('the registration sent and met with silence');
+      }
       // A resend that finds the account made leads to the login, or to the panel if it logged in.
       const loggedIn = await shopLoggedIn(walk.phone);
       if (existed && step.screen !== 'index' && !(step.screen === 'logged' && loggedIn)) {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { broken } from '../invariants';
+import { broken, type Step } from '../invariants';
 import { basketUnsure } from '../model';
 import { cover } from '../shopper';
 import {
@@ -16,6 +16,9 @@ import {
   type Faults,
   type Walk,
 } from '../step';
+
+/** The order form; the last step's final form bears the same name. */
+const ORDER_FORM = '#cartHolder form[name="forma"]:not(#id_formularz)';
 
 const LOGIN_QUESTION =
   'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
@@ -35,24 +38,38 @@ export const placeOrder = (faults: Faults) =>
         if (!chosen) return;
       }
       if (here(walk) !== 'processOrder' || walk.failed) return;
-      if (await present(walk.phone, '#cartHolder form[name="forma"]')) {
+      if (await present(walk.phone, ORDER_FORM)) {
         if (upTo === 'form') return;
         model.openOrder ??= `Zamówienie wędrówki nr ${model.confirmed.size + 1}`;
         await page.check('#cartHolder input[name="okgwar"]', SHORT);
         if (!(await page.isChecked('#dodajwiadomosc'))) await page.check('#dodajwiadomosc', SHORT);
         await page.fill('#cartHolder textarea[name="wiadomosc"]', model.openOrder, SHORT);
         const sent = await walk.act(() => tap(walk.phone, '#cartHolder .realizuj'));
+        await expectAnswer(walk, sent, 'the order form', ['#id_formularz', '#cartHolder .error']);
         if (sent.toldFailure || !(await present(walk.phone, '#id_formularz'))) return;
       }
       if (upTo !== 'confirm' || !(await present(walk.phone, '#id_formularz .realizuj'))) return;
-      await walk.act(
+      const placed = await walk.act(
         () => tap(walk.phone, '#id_formularz .realizuj'),
         (step) => {
           if (step.toldFailure) basketUnsure(model);
         },
       );
+      await expectAnswer(walk, placed, 'the order', ['#cartHolder .numer-zamowienia']);
     }),
   );
+
+/** A form sent is answered: its confirmation, the form with the shop's error marks, or a failure told. */
+async function expectAnswer(
+  walk: Walk,
+  step: Step,
+  sent: string,
+  answers: string[],
+): Promise<void> {
+  if (step.toldFailure) return;
+  for (const answer of answers) if (await present(walk.phone, answer)) return;
+  broken(`${sent} sent and met with silence`, step.screen);
+}
 
 /** From the basket, delivery and payment chosen, to the order form; through the login if asked. */
 async function startOrder(walk: Walk): Promise<boolean> {
@@ -103,14 +120,16 @@ export const fileComplaint = (faults: Faults) =>
         await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
         await page.fill('#p_opis', model.openComplaint, SHORT);
         const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
-        if (sent.toldFailure) {
-          if (
-            (await present(walk.phone, '#p_opis')) &&
-            (await page.inputValue('#p_opis')) !== model.openComplaint
-          ) {
-            broken('a failed complaint send lost what the customer typed');
-          }
-          return;
+        await expectAnswer(walk, sent, 'the complaint', [
+          '#info .numer-zgloszenia',
+          '#info .error',
+        ]);
+        // Whatever the send met, a form still shown keeps what the customer typed.
+        if (
+          (await present(walk.phone, '#p_opis')) &&
+          (await page.inputValue('#p_opis')) !== model.openComplaint
+        ) {
+          broken('a complaint send lost what the customer typed');
         }
       }),
   );
