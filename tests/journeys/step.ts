@@ -63,15 +63,21 @@ export async function tap(phone: Phone, selector: string, nth = 0): Promise<void
  * its way home, the list's filters panel.
  */
 export async function uncover(walk: Walk): Promise<void> {
-  const shown = await cover(walk.phone.page);
-  if (shown.dialog && (await present(walk.phone, '#buywindow .konynuujzakupy'))) {
-    await walk.act(() => tap(walk.phone, '#buywindow .konynuujzakupy'));
-  } else if (shown.wayOut) {
+  if (await closeDialog(walk)) {
+    // the dialog lay over everything else
+  } else if ((await cover(walk.phone.page)).wayOut) {
     await walk.act(() => tap(walk.phone, '.loading .way-out-home'));
   }
   if (await present(walk.phone, '#filtersSidebar .toggleFilters')) {
     await walk.act(() => tap(walk.phone, '#filtersSidebar .toggleFilters'));
   }
+}
+
+/** Closes the result dialog by "Kontynuuj zakupy"; whether one was open. */
+export async function closeDialog(walk: Walk): Promise<boolean> {
+  if (!(await present(walk.phone, '#buywindow .konynuujzakupy'))) return false;
+  await walk.act(() => tap(walk.phone, '#buywindow .konynuujzakupy'));
+  return true;
 }
 
 export const here = (walk: Walk): string => screenName(walk.phone.page.url());

@@ -1,7 +1,17 @@
 import fc from 'fast-check';
 import { broken } from '../invariants';
 import { neighbourEntry, place } from '../shopper';
-import { command, here, present, SHORT, tap, uncover, withFault, type Faults } from '../step';
+import {
+  closeDialog,
+  command,
+  here,
+  present,
+  SHORT,
+  tap,
+  uncover,
+  withFault,
+  type Faults,
+} from '../step';
 
 const INFO_SCREENS = ['rules', 'policy', 'service', 'transport'] as const;
 
@@ -9,6 +19,7 @@ export const retry = () =>
   fc.constant(
     command('retry', {}, null, async (walk) => {
       const { again } = walk.phone;
+      await closeDialog(walk);
       if (await present(walk.phone, '.loading .way-out-retry')) {
         await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
       } else if (await present(walk.phone, '.refresh-failed button')) {
