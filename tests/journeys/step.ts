@@ -63,9 +63,8 @@ export async function tap(phone: Phone, selector: string, nth = 0): Promise<void
  * its way home, the list's filters panel.
  */
 export async function uncover(walk: Walk): Promise<void> {
-  if (await closeDialog(walk)) {
-    // the dialog lay over everything else
-  } else if ((await cover(walk.phone.page)).wayOut) {
+  const closed = await closeDialog(walk);
+  if (!closed && (await cover(walk.phone.page)).wayOut) {
     await walk.act(() => tap(walk.phone, '.loading .way-out-home'));
   }
   if (await present(walk.phone, '#filtersSidebar .toggleFilters')) {
