@@ -37,7 +37,8 @@ export async function addTwinPages(
     if (!page.includes(own)) throw new Error(`${screen}.html loads no js/${screen}.js`);
     await writeFile(
       join(outDir, `${prefix}-${screen}.html`),
-      page.replace(own, `<script src="js/${script(screen)}"></script>`),
+      // The preload that names the screen's script names the twin's as well.
+      page.replaceAll(`js/${screen}.js`, `js/${script(screen)}`),
     );
   }
 }

@@ -17,7 +17,7 @@ function loads(page: string): { styles: string[]; scripts: string[] } {
   const styles = [...page.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map(
     (m) => m[1] ?? '',
   );
-  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const scripts = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] ?? '');
   return { styles, scripts };
 }
 

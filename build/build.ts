@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SCREEN_PAGES } from '../src/pages/pages';
 import { renderPage } from './render_page';
 import { settingsDefine, settingsFromEnv, SettingsError, type Settings } from './settings';
-import { closePicture } from './png';
+import { closePicture, homePicture } from './png';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -58,18 +58,19 @@ async function writePages(outDir: string, settings: Settings): Promise<void> {
 }
 
 async function copyAssets(outDir: string, minify: boolean): Promise<void> {
-  for (const folder of ['css', 'img']) {
-    await mkdir(join(outDir, folder), { recursive: true });
-    for (const name of await readdir(join(src, folder))) {
-      if (folder === 'css' && minify) await writeStyleSheet(join(src, folder, name), outDir, name);
-      else await copyFile(join(src, folder, name), join(outDir, folder, name));
-    }
+  await mkdir(join(outDir, 'css'), { recursive: true });
+  for (const name of await readdir(join(src, 'css'))) {
+    if (minify) await writeStyleSheet(join(src, 'css', name), outDir, name);
+    else await copyFile(join(src, 'css', name), join(outDir, 'css', name));
   }
   await copyFile(
     join(root, 'node_modules', 'nouislider', 'dist', 'nouislider.min.css'),
     join(outDir, 'css', 'nouislider.css'),
   );
+  // The pages' own pictures are drawn into them; these two are shown on storefront markup.
+  await mkdir(join(outDir, 'img'), { recursive: true });
   await writeFile(join(outDir, 'img', 'modal-zamknij.png'), closePicture());
+  await writeFile(join(outDir, 'img', 'dom.png'), homePicture());
 }
 
 /** A style sheet as the phone loads it: minified, as the scripts are, for a lighter first visit. */
