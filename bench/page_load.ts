@@ -12,13 +12,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildApp } from '../build/build';
 import { demoSettings } from '../build/settings';
 import { SCREEN_PAGES } from '../src/pages/pages';
-import { chromiumPath } from '../tests/browser/machine';
+import { launchChromium } from '../tests/browser/machine';
 import { PRODUCT_QUERY } from './operations';
-import { serveIsolated } from './serve';
+import { serveIsolated } from './screens';
 
 const RUNS = 15;
 const SLOWDOWN = 4;
@@ -54,10 +54,7 @@ async function main(): Promise<void> {
     (name) => named.length === 0 || named.includes(name),
   );
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-page-load-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     await buildApp({ outDir, settings: demoSettings() });
     const { server, origin } = await serveIsolated(outDir);

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { SCREEN_PAGES } from '../src/pages/pages';
 import { renderPage } from './render_page';
 import { settingsDefine, settingsFromEnv, SettingsError, type Settings } from './settings';
-import { closePicture, homePicture } from './png';
+import { closePicture } from './png';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -67,10 +67,9 @@ async function copyAssets(outDir: string, minify: boolean): Promise<void> {
     join(root, 'node_modules', 'nouislider', 'dist', 'nouislider.min.css'),
     join(outDir, 'css', 'nouislider.css'),
   );
-  // The pages' own pictures are drawn into them; these two are shown on storefront markup.
+  // The pages' own pictures are drawn into them; this one is shown on storefront markup.
   await mkdir(join(outDir, 'img'), { recursive: true });
   await writeFile(join(outDir, 'img', 'modal-zamknij.png'), closePicture());
-  await writeFile(join(outDir, 'img', 'dom.png'), homePicture());
 }
 
 /** A style sheet as the phone loads it: minified, as the scripts are, for a lighter first visit. */

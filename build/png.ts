@@ -58,26 +58,3 @@ export function closePicture(size = 64): Buffer {
     return [shade, shade, shade, Math.round(255 * disc)];
   });
 }
-
-/**
- * The breadcrumb's home picture: a house in the shop's blue, its door cut
- * out, drawn on a 24-unit grid and smoothed by sampling each pixel 4 × 4.
- */
-export function homePicture(size = 60): Buffer {
-  const unit = size / 24;
-  const inHouse = (x: number, y: number): boolean => {
-    const roof = y >= 3 && y <= 12 && Math.abs(x - 12) <= ((y - 3) * 10) / 9;
-    const walls = x >= 5 && x <= 19 && y >= 12 && y <= 20;
-    const door = x >= 11 && x <= 13 && y >= 14;
-    return (roof || walls) && !door;
-  };
-  return png(size, size, (px, py) => {
-    let covered = 0;
-    for (let sy = 0; sy < 4; sy++) {
-      for (let sx = 0; sx < 4; sx++) {
-        if (inHouse((px + (sx + 0.5) / 4) / unit, (py + (sy + 0.5) / 4) / unit)) covered++;
-      }
-    }
-    return [0x0b, 0x5c, 0xad, Math.round((255 * covered) / 16)];
-  });
-}

@@ -3,11 +3,11 @@ import { SCREEN_PAGES } from '../../src/pages/pages';
 import { openPhonePage, useBrowser, useFakeStorefront } from './harness';
 
 /**
- * A screen's own page costs little before its reply: besides its style
- * sheets and scripts it fetches raster pictures at most, and draws its other
- * pictures in place. A picture loaded as an SVG file, or named by a style as
- * one, becomes a document of its own that Chromium makes and lays out before
- * the page's load event; a raster picture costs only its decoding.
+ * A screen's own page costs little before its reply: it fetches its style
+ * sheets and scripts and nothing else, and draws its pictures in place. A
+ * picture loaded as an SVG file, or named by a style as one, becomes a
+ * document of its own that Chromium makes and lays out before the page's
+ * load event; any picture file at all is one more fetch that event waits for.
  */
 
 const browser = useBrowser();
@@ -23,7 +23,7 @@ const QUERIES: Record<string, string> = {
 
 describe("a screen's page before its reply", () => {
   it.each(SCREEN_PAGES.map(({ name }) => name))(
-    '%s fetches no SVG picture, and no style names one',
+    '%s fetches only its style sheets and scripts, and no style names a picture file',
     async (screen) => {
       const { page } = await openPhonePage(browser());
       const fetched: string[] = [];
@@ -42,11 +42,13 @@ describe("a screen's page before its reply", () => {
             getComputedStyle(element, '::after').backgroundImage,
             element instanceof HTMLImageElement ? element.src : '',
           ];
-          return named.filter((text) => /svg/i.test(text)).map((text) => text.slice(0, 60));
+          return named
+            .filter((text) => /url\(|\.(svg|png)/i.test(text))
+            .map((text) => text.slice(0, 60));
         }),
       );
       await page.context().close();
-      expect(fetched.filter((file) => !/\.(html|css|js|png)$/.test(file))).toEqual([]);
+      expect(fetched.filter((file) => !/\.(html|css|js)$/.test(file))).toEqual([]);
       expect(fetched).toContain(`js/${screen}.js`);
       expect(pictures).toEqual([]);
     },
