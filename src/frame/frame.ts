@@ -5,6 +5,7 @@ import { alertMessage, reopenScreen } from './host';
 import { screenHref } from './screen_address';
 import { openLayer } from './layers';
 import { resettable } from './module_state';
+import { isMissingMarkup } from './errors/missing_markup';
 
 /**
  * The screen frame: what every screen does with its page skeleton and with
@@ -239,6 +240,14 @@ export function pageErrorText(description: string): string {
 
 export function showPageError(error: unknown): void {
   alertMessage(pageErrorText(error instanceof Error ? error.message : String(error)));
+}
+
+/**
+ * The page-error message, but for a reply without the markup the screen
+ * relies on, which ends the reply's handling without a message.
+ */
+export function tellUnlessMissingMarkup(error: unknown): void {
+  if (!isMissingMarkup(error)) showPageError(error);
 }
 
 export function showConnectionFailure(): void {

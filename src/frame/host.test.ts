@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, ReplyRefused } from './host';
+import { httpRequest } from './host';
+import { ForeignReply, OversizedReply, TimedOut } from './errors/storefront_failures';
 import { settings } from './settings';
 
 afterEach(() => {
@@ -57,10 +58,16 @@ function fetched(finalAddress: string, chunks: Uint8Array[], headers: HeadersIni
   return { response, pulled };
 }
 
+const REFUSALS = [
+  [ForeignReply, 'foreign-address'],
+  [OversizedReply, 'too-large'],
+  [TimedOut, 'timed-out'],
+] as const;
+
 const refusal = (promise: Promise<unknown>): Promise<unknown> =>
   promise.then(
     () => 'taken',
-    (error: unknown) => (error instanceof ReplyRefused ? error.refusal : error),
+    (error: unknown) => REFUSALS.find(([kind]) => error instanceof kind)?.[1] ?? error,
   );
 
 describe('httpRequest takes only what the storefront sent', () => {

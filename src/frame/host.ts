@@ -3,7 +3,7 @@
  * window-level services (events, dialogs, navigation, storage, HTTP).
  */
 
-import { AppError } from './errors/app_error';
+import { ForeignReply, OversizedReply, TimedOut } from './errors/storefront_failures';
 import { screenHref } from './screen_address';
 import { settings } from './settings';
 
@@ -154,32 +154,14 @@ export interface HttpReply {
   text: string;
 }
 
-/** Why a reply that came was not taken, or why none came in time. */
-export type Refusal =
-  /** No complete reply within the request time limit; the request is aborted. */
-  | 'timed-out'
-  /** The reply's final address, after redirects, lies outside the storefront's two hosts. */
-  | 'foreign-address'
-  /** The reply is larger than the largest reply taken. */
-  | 'too-large';
-
-export class ReplyRefused extends AppError {
-  constructor(
-    readonly refusal: Refusal,
-    /** The address the request went to. */
-    readonly address: string,
-  ) {
-    super(`reply refused (${refusal}): ${address}`);
-  }
-}
-
 const storefrontOrigins = (): Set<string> =>
   new Set([settings.storefrontBase, settings.storefrontBare].map((root) => new URL(root).origin));
 
 /**
  * One HTTP exchange with the host's cookies, within the request time limit.
- * Rejects with `ReplyRefused` for a reply from another site, one too large or
- * one not complete in time, and with the host's own error when no reply came.
+ * Rejects with `ForeignReply` for a reply from another site, `OversizedReply`
+ * for one too large and `TimedOut` for one not complete in time; with the
+ * platform's own error when no reply came.
  */
 export async function httpRequest(
   method: 'GET' | 'POST',
@@ -208,10 +190,10 @@ export async function httpRequest(
     const finalAddress = response.url || url;
     if (!storefrontOrigins().has(new URL(finalAddress).origin)) {
       abort.abort();
-      throw new ReplyRefused('foreign-address', url);
+      throw new ForeignReply(url);
     }
     const text = await cappedText(response, settings.maxReplyBytes, () => abort.abort());
-    if (text === null) throw new ReplyRefused('too-large', url);
+    if (text === null) throw new OversizedReply(url);
     return {
       ok: (response.status >= 200 && response.status < 300) || response.status === 304,
       status: response.status,
@@ -219,7 +201,7 @@ export async function httpRequest(
       text,
     };
   } catch (error) {
-    if (timedOut) throw new ReplyRefused('timed-out', url);
+    if (timedOut) throw new TimedOut(url);
     throw error;
   } finally {
     clearTimeout(timer);

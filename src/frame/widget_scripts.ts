@@ -1,6 +1,6 @@
 import type { API as SliderApi, Options as SliderOptions } from 'nouislider';
 import type { EmblaOptionsType } from 'embla-carousel';
-import { AppError } from './errors/app_error';
+import { WidgetUnavailable } from './errors/widget_unavailable';
 
 /**
  * The widgets that come as scripts of their own, loaded from the app's files
@@ -19,9 +19,6 @@ export interface WidgetMakers {
 }
 
 export type WidgetName = keyof WidgetMakers;
-
-/** The widget's script could not be loaded. */
-export class WidgetUnavailable extends AppError {}
 
 type Registry = Partial<WidgetMakers>;
 

@@ -1,12 +1,14 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, element, first, hide } from '../frame/dom';
-import { disarm, hideLoading, showLoading } from '../frame/frame';
+import { disarm, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
+import { removePendingRequest } from '../storefront/pending_catalogue';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { perform } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
 import { storefrontRequests, type StorefrontRequest } from '../storefront/request_list';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import {
@@ -20,7 +22,6 @@ import {
   keepFragment,
   pointProductLinks,
   prepareOrderButtons,
-  showCheckoutPage,
   productIdentifier,
   quantityFields,
 } from './checkout/basket';
@@ -36,13 +37,21 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    // A failed basket page leaves the screen covered.
-    await showCheckoutPage(storefrontRequests.basketPage(), 'stays', (reply) => {
-      this.loadUserData(reply);
-      this.loadBreadcrumbs(reply);
-      this.loadProducts(reply);
-      this.prepareCart();
-    });
+    // A failed basket page leaves the screen covered; the pending catalogue request goes
+    // whatever happens.
+    await perform(
+      storefrontRequests.basketPage(),
+      covered({
+        requestSucceededWithReply: (reply) => {
+          this.loadUserData(reply);
+          this.loadBreadcrumbs(reply);
+          this.loadProducts(reply);
+          this.prepareCart();
+          selectorTransplant(reply, { resetToZero: true });
+        },
+        requestFinished: removePendingRequest,
+      }),
+    );
   },
 
   /** Breadcrumb items lead back to the basket, or on to the order. */
@@ -99,7 +108,6 @@ async function changeQuantity(field: HTMLInputElement): Promise<void> {
   }
   await restartAfter(() => {
     const id = productIdentifier(field);
-    showLoading();
     upsertMirror(id, quantity);
     return storefrontRequests.quantityChange(id, quantity);
   });
@@ -111,7 +119,6 @@ async function deleteProduct(button: HTMLElement): Promise<void> {
     const field = row ? first('[name^="ilosc"]', row) : null;
     if (!field) throw new MissingMarkup('no quantity field beside the delete button');
     const id = productIdentifier(field);
-    showLoading();
     removeFromMirror(id);
     return storefrontRequests.deleteProduct(id);
   });
@@ -122,10 +129,11 @@ async function deleteProduct(button: HTMLElement): Promise<void> {
  * shown: the screen starts again and fetches the new basket.
  */
 async function restartAfter(request: () => StorefrontRequest): Promise<void> {
-  await perform(request, {
-    reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'stays' },
-    requestSucceededWithReply: () => openScreen('cart'),
-  });
+  await perform(
+    request,
+    // The screen stays covered until it is there again.
+    covered({ requestSucceededWithReply: () => openScreen('cart') }, { success: () => 'stays' }),
+  );
 }
 
 /** Each footer's storefront control gives way to the app's clear-basket button. */
@@ -148,25 +156,13 @@ async function startOrder(event: Event): Promise<void> {
     return;
   }
   if (askToLogIn()) return;
-  showLoading();
   await perform(
     () => {
       const form = first<HTMLFormElement>('form[name="koszyk"]');
       if (!form) throw new MissingMarkup('the basket form "koszyk" is missing');
       return storefrontRequests.startOrder(form);
     },
-    {
-      reaction: {
-        message: 'connection-failure',
-        overlay: 'stays',
-        pendingRequest: 'stays',
-        overlayAfterFault: 'lifts',
-      },
-      requestSucceededWithReply: () => {
-        hideLoading();
-        openScreen('processOrder');
-      },
-    },
+    covered({ requestSucceededWithReply: () => openScreen('processOrder') }, { fault: 'lifts' }),
   );
 }
 

@@ -7,6 +7,7 @@ export const app = startScreen(
     action: 'zmien_dane',
     check: () => null,
     successAlert: 'Dane zostały zmienione.',
-    sendFaults: 'silent',
+    // The account data screen tells nothing of a fault while its form is sent.
+    tellSendFault: () => {},
   }),
 );

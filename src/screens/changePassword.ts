@@ -23,6 +23,5 @@ export const app = startScreen(
     action: 'zmien_haslo',
     check: passwordProblem,
     successAlert: 'Hasło zostało zmienione',
-    sendFaults: 'page-error',
   }),
 );

@@ -4,28 +4,22 @@ import { all, element, first, hide, show } from '../frame/dom';
 import {
   dimmingLayer,
   disarm,
-  hideLoading,
   loadUserData,
   replyContent,
   selectorTransplant,
-  showLoading,
+  showConnectionFailure,
 } from '../frame/frame';
 import { alertMessage, openScreen, pageWidth, storage } from '../frame/host';
 import { openLayer } from '../frame/layers';
 import { resettable } from '../frame/module_state';
 import { encodeComponent } from '../storefront/form_encoding';
-import { perform, type FailureReaction } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
+import { removePendingRequest } from '../storefront/pending_catalogue';
+import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
 
 const LOW_RESOLUTION =
   'Twój telefon ma niską rozdzielczość. Zalecamy korzystanie z aplikacji trzymając urządzenie poziomo.';
-
-/** A failed home page uncovers the screen and drops the pending catalogue request. */
-const HOME_FAILURE: FailureReaction = {
-  message: 'connection-failure',
-  overlay: 'lifts',
-  pendingRequest: 'goes',
-};
 
 const FULL_WINDOW = 'top: 0px; left: 0px; width: 100%; height: 100%; padding: 0px; bottom: 0;';
 
@@ -35,15 +29,27 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    showLoading();
     warnOfLowResolution();
     noteZoomingInfoSeen();
-    await perform(storefrontRequests.homePage(), {
-      reaction: HOME_FAILURE,
-      requestSucceededWithReply: showCategories,
-    });
+    await perform(
+      storefrontRequests.homePage(),
+      covered(
+        {
+          requestSucceededWithReply: showCategories,
+          requestFailedWithReply: failed,
+          requestErrored: failed,
+        },
+        { failure: 'lifts' },
+      ),
+    );
   },
 });
+
+/** A failed home page uncovers the screen and drops the pending catalogue request. */
+function failed(): void {
+  showConnectionFailure();
+  removePendingRequest();
+}
 
 function warnOfLowResolution(): void {
   if (pageWidth() < 300) alertMessage(LOW_RESOLUTION);
@@ -69,7 +75,6 @@ function showCategories(reply: string): void {
   }
   wireTiles();
   selectorTransplant(reply, { resetToZero: false });
-  hideLoading();
 }
 
 const allCategoriesOverlays = (): HTMLElement[] => all('.main-kategorie-all');

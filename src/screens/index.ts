@@ -1,8 +1,9 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { handleSearch } from '../storefront/search';
-import { hideLoading, showLoading } from '../frame/frame';
+import { hideLoading } from '../frame/frame';
 import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
 import { storefrontRequests } from '../storefront/request_list';
 
 /** The storefront's answer to a wrong e-mail or password, shown to the customer as it stands. */
@@ -38,21 +39,26 @@ export const app = startScreen({
     const login = field('l_login');
     const pass = field('l_pass');
     if (!login || !pass || login.value === '' || pass.value === '') return;
-    showLoading();
-    await perform(storefrontRequests.login(login.value, pass.value), {
-      // The overlay stays: the customer has to start the screen again.
-      reaction: { message: 'connection-failure', overlay: 'stays', pendingRequest: 'stays' },
-      requestSucceededWithReply: (reply) => {
-        if (!reply.includes(LOGIN_FAILURE)) {
-          // Back from the return screen skips the login, which has done its work.
-          replaceScreen(returnScreen(pageAddress()));
-          return;
-        }
-        alertMessage(LOGIN_FAILURE);
-        pass.value = '';
-        hideLoading();
-      },
-    });
+    // A failure leaves the screen covered: the customer has to start it again.
+    await perform(
+      storefrontRequests.login(login.value, pass.value),
+      covered(
+        {
+          requestSucceededWithReply: (reply) => {
+            if (reply.includes(LOGIN_FAILURE)) {
+              alertMessage(LOGIN_FAILURE);
+              pass.value = '';
+              return 'refused';
+            }
+            // Back from the return screen skips the login, which has done its work.
+            replaceScreen(returnScreen(pageAddress()));
+            return 'logged in';
+          },
+        },
+        // Logged in, the screen stays covered until the return screen is there.
+        { success: (outcome) => (outcome === 'logged in' ? 'stays' : 'lifts') },
+      ),
+    );
   },
 });
 

@@ -15,15 +15,9 @@ export const app = startScreen({
   async onDeviceReady(): Promise<void> {
     bindMenuKey(this);
     allowCrossOriginRequests();
+    // Uncovered at once, while the storefront ends the session.
+    hideLoading();
     await perform(storefrontRequests.logout, {
-      reaction: {
-        message: 'connection-failure',
-        overlay: 'untouched',
-        pendingRequest: 'stays',
-        overlayAfterFault: 'lifts',
-      },
-      // Uncovered at once, while the storefront ends the session.
-      requestStarted: hideLoading,
       // Back from home must not log out again.
       requestSucceededWithReply: () => replaceScreen('home'),
     });

@@ -2,13 +2,15 @@ import { revealFirstMark } from '../frame/error_marks';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, guarded, hideLoading, showLoading } from '../frame/frame';
+import { disarm, guarded, selectorTransplant, showConnectionFailure } from '../frame/frame';
 import { alertMessage, reopenScreen, scrollToPosition } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
 import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
+import { removePendingRequest } from '../storefront/pending_catalogue';
 import { encodeComponent } from '../storefront/form_encoding';
 import { perform } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { resettable } from '../frame/module_state';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
@@ -22,7 +24,6 @@ import {
   keepFragment,
   pointProductLinks,
   prepareOrderButtons,
-  showCheckoutPage,
 } from './checkout/basket';
 import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
 import { keepChoices, readChoices, type OrderChoices } from './checkout/order_choices';
@@ -62,14 +63,25 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    // A failed order form uncovers the screen.
-    await showCheckoutPage(storefrontRequests.orderForm(), 'lifts', (reply) => {
-      this.loadUserData(reply);
-      this.loadBreadcrumbs(reply);
-      this.loadProducts(reply);
-      this.prepareCart();
-      this.setup();
-    });
+    // A failed order form uncovers the screen; the pending catalogue request goes whatever
+    // happens.
+    await perform(
+      storefrontRequests.orderForm(),
+      covered(
+        {
+          requestSucceededWithReply: (reply) => {
+            this.loadUserData(reply);
+            this.loadBreadcrumbs(reply);
+            this.loadProducts(reply);
+            this.prepareCart();
+            this.setup();
+            selectorTransplant(reply, { resetToZero: true });
+          },
+          requestFinished: removePendingRequest,
+        },
+        { failure: 'lifts' },
+      ),
+    );
   },
 
   loadBreadcrumbs(reply: string): void {
@@ -135,7 +147,6 @@ async function sendOrderForm(event: Event): Promise<void> {
   }
   if (askToLogIn()) return;
   const choices = readChoices(form);
-  showLoading();
   await perform(
     () => {
       order.step = 'orderFormSent';
@@ -144,18 +155,10 @@ async function sendOrderForm(event: Event): Promise<void> {
       if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
       return storefrontRequests.sendOrderForm(orderForm, order.basketParameter);
     },
-    {
-      reaction: {
-        message: 'connection-failure',
-        overlay: 'stays',
-        pendingRequest: 'stays',
-        overlayAfterFault: 'lifts',
-      },
-      requestSucceededWithReply: (reply) => {
-        showNextStep(reply, choices);
-        hideLoading();
-      },
-    },
+    covered(
+      { requestSucceededWithReply: (reply) => showNextStep(reply, choices) },
+      { fault: 'lifts' },
+    ),
   );
 }
 
@@ -193,9 +196,11 @@ async function placeOrder(event: Event): Promise<void> {
   if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
   let mirror: string | null = null;
   // The order was not placed: the basket is kept and the last step stays to send again.
-  const keepBasket = (): void => restoreMirror(mirror);
+  const keepBasket = (): void => {
+    showConnectionFailure();
+    restoreMirror(mirror);
+  };
   await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
-    reaction: { message: 'connection-failure', overlay: 'untouched', pendingRequest: 'stays' },
     requestStarted: () => {
       order.step = 'placing';
       mirror = readMirror();

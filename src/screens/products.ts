@@ -5,17 +5,18 @@ import { all, first, hide, inertCopy } from '../frame/dom';
 import {
   chooseSearchCategory,
   guarded,
-  hideLoading,
   loadUserData,
   parseReply,
   selectorTransplant,
-  showLoading,
+  showConnectionFailure,
+  tellUnlessMissingMarkup,
 } from '../frame/frame';
 import { number_format } from '../frame/price';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
 import { filterFormAddress } from '../storefront/request_list';
 import { filterForm } from './product_list/filter_form';
 import {
@@ -56,7 +57,6 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    showLoading();
     const kept = takeKeptPlace();
     let start: Start | null = null;
     await perform(
@@ -64,22 +64,29 @@ export const app = startScreen({
         start = startRequest(kept);
         return start.request;
       },
-      {
-        // Bad "data" or a bad query is a fault: nothing is sent and the pending request stays
-        // for a retry. A reply the screen cannot take apart ends its handling; the overlay stays.
-        reaction: {
-          message: 'connection-failure',
-          overlay: 'lifts',
-          pendingRequest: 'goes',
-          faults: 'silent-on-missing-markup',
+      // Bad "data" or a bad query is a fault: nothing is sent, the screen stays covered and the
+      // pending request stays for a retry. A reply the screen cannot take apart ends its
+      // handling; the overlay stays.
+      covered(
+        {
+          requestSucceededWithReply: (reply) => {
+            if (start) showStartReply(reply, start);
+          },
+          requestFailedWithReply: failedStart,
+          requestErrored: failedStart,
+          requestFaulted: tellUnlessMissingMarkup,
         },
-        requestSucceededWithReply: (reply) => {
-          if (start) showStartReply(reply, start);
-        },
-      },
+        { failure: 'lifts' },
+      ),
     );
   },
 });
+
+/** A failed start uncovers the empty screen and drops the pending catalogue request. */
+function failedStart(): void {
+  showConnectionFailure();
+  removePendingRequest();
+}
 
 function showStartReply(reply: string, { parameters, pending }: Start): void {
   startPlace(pending);
@@ -92,7 +99,6 @@ function showStartReply(reply: string, { parameters, pending }: Start): void {
     searchBox.value = parameter(parameters, 'szukaj') ?? '';
   selectorTransplant(reply, { resetToZero: false });
   chooseSearchCategory(parameter(parameters, 'kat') ?? '');
-  hideLoading();
   removePendingRequest();
 }
 

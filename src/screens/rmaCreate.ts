@@ -9,7 +9,7 @@ import {
 import { headerOperations } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
+import { disarm, loadUserData, selectorTransplant, tellUnlessMissingMarkup } from '../frame/frame';
 import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
 import { storefrontRequests } from '../storefront/request_list';
 import { contentBox, keepFound, makeButtonsLeadTo, replaceByWholeReply } from './panel/content_box';
@@ -48,7 +48,7 @@ export const app = startScreen({
       },
       showReply: (reply) => showAnswer(reply, kind),
       // The customer sees the screen as far as it got; the storefront's reply tells the rest.
-      faults: 'silent-on-missing-markup',
+      tellFault: tellUnlessMissingMarkup,
     });
   },
 });
@@ -94,7 +94,6 @@ function showAnswer(reply: string, kind: string): void {
   disarmKinds();
   show(document.getElementById('formularz'));
   show(document.getElementById(`reklrodz${kind}`));
-  hideLoading();
   revealFirstMark();
 }
 

@@ -12,24 +12,27 @@ import {
   wrap,
 } from '../frame/dom';
 import {
-  hideLoading,
   loadUserData,
   parseReply,
   selectorTransplant,
   showPageError,
+  tellUnlessMissingMarkup,
 } from '../frame/frame';
-import { pageAddress, replaceScreen } from '../frame/host';
+import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodedOrNull, encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { perform } from '../storefront/request_lifecycle';
+import { covered } from '../storefront/covered_request';
+import type { StorefrontFailure } from '../frame/errors/storefront_failures';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
 import { screenForLink, storefrontRequests } from '../storefront/request_list';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
-import { loadWidget, whenShown, WidgetUnavailable, type Carousel } from '../frame/widget_scripts';
+import { loadWidget, whenShown, type Carousel } from '../frame/widget_scripts';
+import { WidgetUnavailable } from '../frame/errors/widget_unavailable';
 
 /** The word the storefront puts into the `rel` of its lightbox links. */
 export const LIGHTBOX_MARKER = 'lightbox';
@@ -53,18 +56,18 @@ export const app = startScreen({
     const address = shownProduct();
     // A malformed address names no product; the screen stays covered.
     if (address === null) return;
-    await perform(storefrontRequests.productPage(address), {
+    await perform(
+      storefrontRequests.productPage(address),
       // A reply that does not hold what the product page should ends its handling; the
       // overlay stays.
-      reaction: {
-        message: 'error-with-status',
-        overlay: 'stays',
-        pendingRequest: 'stays',
-        faults: 'silent-on-missing-markup',
-      },
-      requestStarted: removePendingRequest,
-      requestSucceededWithReply: (text) => this.showReply(text),
-    });
+      covered({
+        requestStarted: removePendingRequest,
+        requestSucceededWithReply: (text) => this.showReply(text),
+        requestFailedWithReply: tellFailure,
+        requestErrored: tellFailure,
+        requestFaulted: tellUnlessMissingMarkup,
+      }),
+    );
   },
 
   showReply(text: string): void {
@@ -73,7 +76,6 @@ export const app = startScreen({
     this.loadProduct(text);
     neutraliseLightboxLinks();
     selectorTransplant(text, { resetToZero: true });
-    hideLoading();
   },
 
   loadBreadcrumbs(text: string): void {
@@ -112,6 +114,11 @@ export const app = startScreen({
 function shownProduct(): string | null {
   const query = screenQuery(pageAddress());
   return query === null ? null : decodedOrNull(query);
+}
+
+/** The product screen tells of a failed request in words of its own, with the status text. */
+function tellFailure(failure: StorefrontFailure): void {
+  alertMessage(`error: ${failure.statusText}`);
 }
 
 /**

@@ -5,7 +5,7 @@ import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
-import { perform, type FailureReaction } from '../storefront/request_lifecycle';
+import { perform } from '../storefront/request_lifecycle';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
 import {
   contentBox,
@@ -31,21 +31,11 @@ export const app = startScreen(panelController(showRegistrationForm));
 
 async function showRegistrationForm(): Promise<void> {
   basketParameter = heldBasketParameter();
-  await perform(storefrontRequests.registrationForm(), {
-    reaction: REGISTRATION_FAILURE,
-    // The form is not held back from the customer: the screen is uncovered at once.
-    requestStarted: hideLoading,
-    requestSucceededWithReply: showForm,
-  });
+  // The form is not held back from the customer: the screen is uncovered at once, and a
+  // failure of its requests tells the customer and no more.
+  hideLoading();
+  await perform(storefrontRequests.registrationForm(), { requestSucceededWithReply: showForm });
 }
-
-/** The screen is uncovered while its requests run: a failure tells the customer and no more. */
-const REGISTRATION_FAILURE: FailureReaction = {
-  message: 'connection-failure',
-  overlay: 'untouched',
-  pendingRequest: 'stays',
-  overlayAfterFault: 'lifts',
-};
 
 function showForm(reply: string): void {
   loadUserData(reply);
@@ -91,7 +81,6 @@ function sendForm(event: Event, button: HTMLElement): void {
 
 async function post(forms: HTMLFormElement[]): Promise<void> {
   await perform(storefrontRequests.sendRegistration(forms, basketParameter), {
-    reaction: REGISTRATION_FAILURE,
     requestSucceededWithReply: showAnswer,
   });
 }
@@ -105,6 +94,5 @@ function showAnswer(reply: string): void {
   }
   trimForm();
   disarmSendButtons();
-  hideLoading();
   revealFirstMark();
 }

@@ -1,12 +1,13 @@
 import { delegate, handled } from '../frame/delegate';
 import { all, copy, element, first, hide, show } from '../frame/dom';
 import { dialogClosed, presentDialog } from '../frame/dialog';
-import { dimmingLayer, hideLoadingBox, showLoading } from '../frame/frame';
-import { openScreen } from '../frame/host';
+import { dimmingLayer } from '../frame/frame';
+import { alertMessage, openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { parseDocument } from '../frame/sanitize';
 import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
 import { perform } from './request_lifecycle';
+import { covered } from './covered_request';
 import { storefrontRequests, type AddAction } from './request_list';
 
 /**
@@ -212,7 +213,6 @@ function parse(replyText: string): AddReply {
 /** The product list's exchange: the reply is handled whenever it arrives. */
 async function exchangeInBackground(item: string): Promise<ExchangeResult> {
   const result = await perform(storefrontRequests.addToBasket(ADD, item), {
-    reaction: { message: 'connection-failure', overlay: 'untouched', pendingRequest: 'stays' },
     requestSucceededWithReply: (replyText): ExchangeResult => {
       let reply: AddReply;
       try {
@@ -230,21 +230,32 @@ async function exchangeInBackground(item: string): Promise<ExchangeResult> {
 
 /** The product screen's exchange: the screen waits under the loading overlay. */
 async function exchangeUnderOverlay(action: AddAction, item: string): Promise<ExchangeResult> {
-  showLoading();
   removeDialogs();
-  const result = await perform(storefrontRequests.addToBasket(action, item), {
-    // An unparsable reply or a fault while the dialog is built tells of itself.
-    reaction: { message: 'error', overlay: 'lifts', pendingRequest: 'stays' },
-    requestSucceededWithReply: (replyText) => handleReply(parse(replyText), 'show', action, item),
-  });
-  hideLoadingBox();
-  // Without a dialog the dimming layer would cover the screen for good; lift it.
-  if (result !== 'reset' && !resultDialog()) {
-    hide(dimmingLayer());
-    dialogClosed();
-  }
+  const result = await perform(
+    storefrontRequests.addToBasket(action, item),
+    // An unparsable reply or a fault while the dialog is built tells of itself; either way,
+    // and after a failure, the overlay lifts. The dimming layer stays under a dialog, and while
+    // the basket screen opens.
+    covered(
+      {
+        requestSucceededWithReply: (replyText) =>
+          handleReply(parse(replyText), 'show', action, item),
+        requestFailedWithReply: tellFailure,
+        requestErrored: tellFailure,
+      },
+      {
+        failure: 'lifts',
+        fault: 'lifts',
+        success: (made) => (made === 'ignored' ? 'lifts' : 'dims'),
+      },
+    ),
+  );
+  if (result !== 'reset' && !resultDialog()) dialogClosed();
   return result ?? 'failed';
 }
+
+/** The product screen's own word for a failed exchange. */
+const tellFailure = (): void => alertMessage('error');
 
 /** Runs one exchange for the product identifier `item`. */
 export function addToBasket(

@@ -1,17 +1,11 @@
 import { all, first, hide, isShown, keepOnly, outermost, show } from '../../frame/dom';
-import {
-  disarm,
-  hideLoading,
-  replyContent,
-  selectorTransplant,
-  showLoading,
-} from '../../frame/frame';
+import { disarm, replyContent } from '../../frame/frame';
 import { confirmMessage, openScreen } from '../../frame/host';
 import { number_format, readAmount } from '../../frame/price';
 import { clearMirror, readIdentifier } from '../../storefront/basket_mirror';
-import { perform, type OverlayAfter } from '../../storefront/request_lifecycle';
-import { removePendingRequest } from '../../storefront/pending_catalogue';
-import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
+import { perform } from '../../storefront/request_lifecycle';
+import { covered } from '../../storefront/covered_request';
+import { storefrontRequests } from '../../storefront/request_list';
 import { pointAtScreen } from '../../frame/screen_address';
 import { MissingMarkup } from '../../frame/errors/missing_markup';
 
@@ -20,35 +14,6 @@ import { MissingMarkup } from '../../frame/errors/missing_markup';
  * storefront's basket markup: the basket fragment, product links, delivery
  * and payment, the order buttons and the login question.
  */
-
-/**
- * The start of both screens: the page is requested under the overlay and
- * taken apart by the screen's steps, then the selector transplant; the
- * pending catalogue request goes whatever happens.
- */
-export async function showCheckoutPage(
-  request: StorefrontRequest,
-  overlayAfterFailure: OverlayAfter,
-  steps: (reply: string) => void,
-): Promise<void> {
-  showLoading();
-  await perform(request, {
-    reaction: {
-      message: 'connection-failure',
-      overlay: overlayAfterFailure,
-      pendingRequest: 'goes',
-    },
-    requestSucceededWithReply: (reply) => {
-      try {
-        steps(reply);
-        selectorTransplant(reply, { resetToZero: true });
-        hideLoading();
-      } finally {
-        removePendingRequest();
-      }
-    },
-  });
-}
 
 export const cartHolder = (): HTMLElement | null => document.getElementById('cartHolder');
 
@@ -177,15 +142,18 @@ export function bindClearBasket(afterwards: () => void): void {
 }
 
 async function clearBasket(afterwards: () => void): Promise<void> {
-  showLoading();
-  await perform(storefrontRequests.emptyBasket(), {
-    reaction: { message: 'connection-failure', overlay: 'lifts', pendingRequest: 'stays' },
-    requestSucceededWithReply: () => {
-      clearMirror();
-      afterwards();
-    },
-    requestFinished: hideLoading,
-  });
+  await perform(
+    storefrontRequests.emptyBasket(),
+    covered(
+      {
+        requestSucceededWithReply: () => {
+          clearMirror();
+          afterwards();
+        },
+      },
+      { failure: 'lifts', fault: 'lifts' },
+    ),
+  );
 }
 
 export const LOGIN_QUESTION =

@@ -1,11 +1,13 @@
 import { frameOperations, prologue } from '../../frame/controller';
 import { headerOperations } from '../../storefront/search';
 import { all, hide, keepOnly, type Root } from '../../frame/dom';
-import { hideLoading, loadUserData, replyContent, selectorTransplant } from '../../frame/frame';
+import { loadUserData, replyContent, selectorTransplant } from '../../frame/frame';
+import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { openScreen, pageAddress } from '../../frame/host';
 import { pointAtScreen, screenQuery } from '../../frame/screen_address';
 import { decodedOrNull } from '../../storefront/form_encoding';
-import { perform, type FailureReaction } from '../../storefront/request_lifecycle';
+import { perform } from '../../storefront/request_lifecycle';
+import { covered } from '../../storefront/covered_request';
 import {
   storefrontRequests,
   type InfoScreen,
@@ -71,7 +73,7 @@ export function identifierIn(target: string): string | null {
 export function pointRowLinksAt(detailsScreen: string): void {
   for (const link of all('tr a', contentBox())) {
     const target = link.getAttribute('href');
-    if (target === null) throw new Error('a link in the table has no target');
+    if (target === null) throw new MissingMarkup('a link in the table has no target');
     const identifier = identifierIn(target);
     // Without one, the details screen leads back to the list: the customer stays in the app.
     pointAtScreen(link, identifier === null ? detailsScreen : `${detailsScreen}?${identifier}`);
@@ -99,26 +101,15 @@ export function detailsIdentifier(): string | null {
   return decoded === null ? null : decoded.replace('#', '') || null;
 }
 
-/** A panel screen's request: a failure leaves the screen covered, a fault uncovers it. */
-const PANEL_FAILURE: FailureReaction = {
-  message: 'connection-failure',
-  overlay: 'stays',
-  pendingRequest: 'stays',
-  overlayAfterFault: 'lifts',
-};
-
-/** Sends the request, takes the reply apart and uncovers the screen. */
+/**
+ * Sends the request, takes the reply apart and uncovers the screen; a failure
+ * leaves the screen covered, a fault uncovers it.
+ */
 export async function showPanelReply(
   request: () => StorefrontRequest,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  await perform(request, {
-    reaction: PANEL_FAILURE,
-    requestSucceededWithReply: (reply) => {
-      takeApart(reply);
-      hideLoading();
-    },
-  });
+  await perform(request, covered({ requestSucceededWithReply: takeApart }, { fault: 'lifts' }));
 }
 
 /** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */

@@ -8,15 +8,10 @@ import {
 import { headerOperations } from '../../storefront/search';
 import { delegate, handled } from '../../frame/delegate';
 import { all, first } from '../../frame/dom';
-import {
-  disarm,
-  hideLoading,
-  loadUserData,
-  selectorTransplant,
-  showLoading,
-} from '../../frame/frame';
+import { disarm, loadUserData, selectorTransplant } from '../../frame/frame';
 import { alertMessage, openScreen } from '../../frame/host';
-import { perform, type FaultReport } from '../../storefront/request_lifecycle';
+import { perform } from '../../storefront/request_lifecycle';
+import { covered, type AfterSuccess } from '../../storefront/covered_request';
 import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { contentBox, appendWholeReply, keepFound } from './content_box';
@@ -73,19 +68,10 @@ export async function fetchForm(
   request: StorefrontRequest,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  showLoading();
-  await perform(request, {
-    reaction: {
-      message: 'connection-failure',
-      overlay: 'lifts',
-      pendingRequest: 'stays',
-      overlayAfterFault: 'lifts',
-    },
-    requestSucceededWithReply: (reply) => {
-      takeApart(reply);
-      hideLoading();
-    },
-  });
+  await perform(
+    request,
+    covered({ requestSucceededWithReply: takeApart }, { failure: 'lifts', fault: 'lifts' }),
+  );
 }
 
 export interface FormPost {
@@ -95,9 +81,10 @@ export interface FormPost {
   request(form: HTMLFormElement): StorefrontRequest;
   /** Runs before the post goes; false keeps it back. */
   ready(form: HTMLFormElement): boolean;
-  showReply(reply: string): void;
-  /** What the customer is told of a fault while the form is sent and its reply shown. */
-  faults: FaultReport;
+  /** Shows the reply; 'stays' where it left the screen, which stays covered until it goes. */
+  showReply(reply: string): AfterSuccess | void;
+  /** Tells of a fault while the form is sent and its reply shown; the page-error message unless said. */
+  tellFault?(error: unknown): void;
 }
 
 /**
@@ -114,23 +101,17 @@ export async function postForm(post: FormPost): Promise<void> {
       if (!(form instanceof HTMLFormElement)) {
         throw new MissingMarkup(`#${post.formId} is not a form`);
       }
-      if (!post.ready(form)) return null;
-      const request = post.request(form);
-      showLoading();
-      return request;
+      return post.ready(form) ? post.request(form) : null;
     },
-    {
-      reaction: {
-        message: 'none',
-        overlay: 'stays',
-        pendingRequest: 'stays',
-        overlayAfterFault: 'lifts',
-        faults: post.faults,
+    covered(
+      {
+        requestSucceededWithReply: post.showReply,
+        requestFailedWithReply: startAfresh,
+        requestErrored: startAfresh,
+        ...(post.tellFault && { requestFaulted: post.tellFault }),
       },
-      requestSucceededWithReply: post.showReply,
-      requestFailedWithReply: startAfresh,
-      requestErrored: startAfresh,
-    },
+      { fault: 'lifts', success: (after) => after ?? 'lifts' },
+    ),
   );
 }
 
@@ -142,8 +123,8 @@ export interface AccountFormScreen {
   /** The alert that stops the sending, or null when the form may go. */
   check(form: HTMLFormElement): string | null;
   successAlert: string;
-  /** What the customer is told of a fault while the form is sent and its reply shown. */
-  sendFaults: FaultReport;
+  /** Tells of a fault while the form is sent and its reply shown; the page-error message unless said. */
+  tellSendFault?(error: unknown): void;
 }
 
 const FORM_ID = 'passForm';
@@ -180,7 +161,7 @@ export function accountFormController(variant: AccountFormScreen) {
           return problem === null;
         },
         showReply: (reply) => showReply(reply, variant),
-        faults: variant.sendFaults,
+        ...(variant.tellSendFault && { tellFault: variant.tellSendFault }),
       });
     },
   };
@@ -196,20 +177,20 @@ function showAccountForm(reply: string): void {
   selectorTransplant(reply, { resetToZero: true });
 }
 
-function showReply(reply: string, variant: AccountFormScreen): void {
+function showReply(reply: string, variant: AccountFormScreen): AfterSuccess {
   appendWholeReply(reply);
   if (first('.info') !== null) {
     alertMessage(variant.successAlert);
     openScreen('logged');
-    return;
+    return 'stays';
   }
   keepFound(FORMS, contentBox());
   nameForms(FORM_ID);
   armSendButtons('.buttonsend');
   // The returned form's back control leads to the panel as the first one's did.
   bindBackControls();
-  hideLoading();
   revealFirstMark();
+  return 'lifts';
 }
 
 /** The storefront's back control leaves for the customer panel, not by its own handler. */

@@ -1,7 +1,8 @@
 import { first } from '../../frame/dom';
 import { showPageError } from '../../frame/frame';
 import { makePriceSlider, number, type PriceSlider } from '../../frame/price_slider';
-import { whenIdle, WidgetUnavailable } from '../../frame/widget_scripts';
+import { whenIdle } from '../../frame/widget_scripts';
+import { WidgetUnavailable } from '../../frame/errors/widget_unavailable';
 import { resettable } from '../../frame/module_state';
 import { fieldByName, setField } from './filter_form';
 

@@ -1,5 +1,5 @@
 import { all, element, first, inertCopy } from '../../frame/dom';
-import { parseReply } from '../../frame/frame';
+import { parseReply, tellUnlessMissingMarkup } from '../../frame/frame';
 import { resettable } from '../../frame/module_state';
 import { perform, type RequestSource } from '../../storefront/request_lifecycle';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
@@ -39,15 +39,9 @@ function sendRefresh(source: RequestSource): Promise<void> {
   const offerRetry = (): void => {
     if (sent) showRefreshFailure(sent);
   };
+  // A failed refresh leaves the listing as it was, dimmed, with a notice over it; a listing the
+  // screen cannot take apart stays as far as it came.
   return perform(source, {
-    // A failed refresh leaves the listing as it was, dimmed, with a notice over it; a listing
-    // the screen cannot take apart stays as far as it came.
-    reaction: {
-      message: 'none',
-      overlay: 'untouched',
-      pendingRequest: 'stays',
-      faults: 'silent-on-missing-markup',
-    },
     requestStarted: (request) => {
       sent = request;
       refreshFailureNotice()?.remove();
@@ -55,6 +49,7 @@ function sendRefresh(source: RequestSource): Promise<void> {
     requestSucceededWithReply: showRefresh,
     requestFailedWithReply: offerRetry,
     requestErrored: offerRetry,
+    requestFaulted: tellUnlessMissingMarkup,
   });
 }
 

@@ -1,4 +1,4 @@
-import { AppError } from '../frame/errors/app_error';
+import { AppError } from './app_error';
 
 /**
  * A storefront request that brought no reply the app takes. Each way of
@@ -16,8 +16,15 @@ export class StorefrontFailure extends AppError {
 
 /** The storefront could not be reached: no reply came at all. */
 export class NoReply extends StorefrontFailure {
-  constructor() {
-    super('');
+  constructor(description?: string) {
+    super('', description);
+  }
+}
+
+/** No complete reply came within the request time limit; the request was aborted. */
+export class TimedOut extends NoReply {
+  constructor(address: string) {
+    super(`storefront request failed: no complete reply in time from ${address}`);
   }
 }
 
@@ -31,19 +38,16 @@ export class FailingStatus extends StorefrontFailure {
   }
 }
 
-/** No complete reply came within the request time limit; the request was aborted. */
-export class TimedOut extends NoReply {}
-
 /** The reply came from another site: its final address, after redirects, is not the storefront's. */
 export class ForeignReply extends StorefrontFailure {
-  constructor() {
-    super('', 'storefront request failed: the reply came from another site');
+  constructor(address: string) {
+    super('', `storefront request failed: the reply to ${address} came from another site`);
   }
 }
 
 /** The reply is larger than the largest reply taken; the rest of it was never read. */
 export class OversizedReply extends StorefrontFailure {
-  constructor() {
-    super('', 'storefront request failed: the reply is too large');
+  constructor(address: string) {
+    super('', `storefront request failed: the reply to ${address} is too large`);
   }
 }
