@@ -307,8 +307,11 @@ const VALUE_CHECKS = new Map([
   ['style', '[style*="position" i],[style*="\\\\"]'],
 ]);
 
-/** Addresses and pictures are everywhere: their elements are checked whatever the text holds. */
-const ALWAYS_CHECKED = '[*|href*=":"],[src*=":"]';
+/**
+ * Addresses and pictures are everywhere: their elements are checked whatever the text holds.
+ * On an HTML element an SVG link's attribute keeps its whole name, which `*|href` does not match.
+ */
+const ALWAYS_CHECKED = '[*|href*=":"],[xlink\\:href*=":"],[src*=":"]';
 
 /** A checked element's start, or the name of an attribute removed or looked at. */
 const CHECKED_START = new RegExp(

@@ -1,0 +1,302 @@
+import { build } from 'esbuild';
+import fc from 'fast-check';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Cleaned, Rules } from './cleaning_page';
+import { useBrowser } from './harness';
+
+/**
+ * The cleaning step on generated storefront markup, in Chromium's own parser:
+ * read from its text or with every element visited it gives the same markup,
+ * and nothing is left that runs, loads, restyles or leaves by itself, judged
+ * by the rules written here, not by the step's own lists.
+ */
+
+/** Handlers that only a person's own action fires: the only ones a reply keeps. */
+const KEPT_HANDLERS = [
+  'onclick',
+  'onchange',
+  'oninput',
+  'onsubmit',
+  'onkeyup',
+  'onkeydown',
+  'onkeypress',
+];
+
+const RULES: Rules = {
+  keptHandlers: KEPT_HANDLERS,
+  removedHtml: [
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'meta',
+    'base',
+    'link',
+    'style',
+    'noscript',
+    'portal',
+  ],
+  removedSvg: [
+    'set',
+    'animate',
+    'animateMotion',
+    'animateTransform',
+    'handler',
+    'listener',
+    'style',
+  ],
+  removedAttributes: ['autofocus', 'target', 'srcdoc', 'formaction', 'formtarget', 'ping'],
+  addresses: ['href', 'src', 'action', 'xlink:href', 'poster'],
+  keptProtocols: ['http:', 'https:', 'tel:', 'mailto:', 'unparsable'],
+  keptPositions: ['', 'static', 'relative', 'absolute'],
+};
+
+// The generator: what the HTML tokenizer reads in every way it reads it.
+
+/** The name as written: as it stands, in upper case, or in mixed case. */
+const spelled = (name: string): fc.Arbitrary<string> =>
+  fc.constantFrom(
+    name,
+    name.toUpperCase(),
+    Array.from(name, (c, i) => (i % 2 ? c.toUpperCase() : c)).join(''),
+  );
+
+const HANDLERS = [
+  ...KEPT_HANDLERS,
+  'onerror',
+  'onload',
+  'onfocus',
+  'onblur',
+  'ontoggle',
+  'onbeforetoggle',
+  'onmouseover',
+  'onanimationstart',
+  'onbegin',
+  'onpointerenter',
+  'onscroll',
+  'onfocusin',
+];
+
+/** Names a selector cannot hold as they stand: a colon, NUL, letters outside ASCII. */
+const ODD_HANDLERS = ['on:load', 'on\u212aeyup', 'onerror\u0000', 'on\u0130nput', 'onlo\u00e4d'];
+
+const SCHEMES = [
+  'javascript:',
+  ' java\tscript:',
+  'jav&#x09;ascript:',
+  'javascript&colon;',
+  'javascript&#58;',
+  'java\u0000script:',
+  'vbscript:',
+  'data:',
+  'http://',
+  'tel:',
+  '',
+];
+
+const POSITIONS = [
+  'position: fixed',
+  'POSITION:Sticky',
+  'position: var(--p)',
+  '--p: fixed; position: var(--p)',
+  'position: attr(data-p type(<custom-ident>))',
+  'p\\6f sition: fixed',
+  'position: \\66ixed',
+  'position: relative',
+  'position: absolute; top: 0',
+  'color: red',
+];
+
+const NAMES = ['createElement', 'body', 'elements', 'submit', 'queryS&#101;lector', 'koszyk', 'a'];
+
+const value = fc.oneof(
+  fc.constant('x()'),
+  fc.constantFrom(...SCHEMES).map((scheme) => `${scheme}x`),
+  fc.constantFrom(...POSITIONS),
+  fc.constantFrom(...NAMES),
+  fc.constantFrom('_top', '<script>x()</script>', 'a b', '"', "'"),
+);
+
+// A name of the odd kind has the whole document visited: rare, so that reading the text is tried.
+const attributeName = fc.oneof(
+  { arbitrary: fc.constantFrom(...HANDLERS).chain(spelled), weight: 10 },
+  { arbitrary: fc.constantFrom(...ODD_HANDLERS), weight: 1 },
+  {
+    arbitrary: fc
+      .constantFrom(
+        'href',
+        'src',
+        'action',
+        'xlink:href',
+        'poster',
+        'formaction',
+        'style',
+        'id',
+        'name',
+        'autofocus',
+        'target',
+        'srcdoc',
+        'formtarget',
+        'ping',
+        'class',
+        'open',
+        'data-p',
+      )
+      .chain(spelled),
+    weight: 15,
+  },
+);
+
+/** What may stand before an attribute's name: blanks of every kind, "/", or nothing after a quote. */
+const SEPARATORS = [' ', '\t', '\n', '\f', '\r', '\r\n', '/', ' / ', ''];
+
+const attribute = fc
+  .tuple(
+    fc.constantFrom(...SEPARATORS),
+    attributeName,
+    fc.constantFrom('"', "'", '', ' = "'),
+    value,
+  )
+  .map(([separator, name, quote, written]) => {
+    if (quote === '') return `${separator}${name}=${written}`;
+    if (quote === ' = "') return `${separator}${name} = "${written.replace(/"/g, '')}"`;
+    return `${separator}${name}=${quote}${written.replaceAll(quote, '')}${quote}`;
+  });
+
+const ELEMENTS = [
+  'div',
+  'p',
+  'a',
+  'b',
+  'img',
+  'form',
+  'input',
+  'button',
+  'details',
+  'video',
+  'table',
+  'td',
+  'select',
+  'textarea',
+  'template',
+  'script',
+  ...RULES.removedHtml,
+  // Foreign content and what the parser does inside it.
+  'svg',
+  'math',
+  'mi',
+  'mtext',
+  'annotation-xml',
+  'foreignObject',
+  'desc',
+  ...RULES.removedSvg,
+  // Names that are none of the above, though close.
+  '\u017fcript',
+  'scr\u0000ipt',
+  'ifr\u0000ame',
+];
+
+const TEXTS = [
+  't',
+  '<',
+  '</',
+  '</div>',
+  '</svg>',
+  '</math>',
+  '<img',
+  '"',
+  "'",
+  '<!--',
+  '-->',
+  '<![CDATA[',
+  ']]>',
+  '&amp;',
+  '&lt;script&gt;',
+  '&#x3C;img src=x onerror=x()&#x3E;',
+  '<br/>',
+  '\u0000',
+  'ę',
+];
+
+const markup: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
+  node: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom(...TEXTS),
+    fc
+      .tuple(
+        fc.constantFrom(...ELEMENTS).chain(spelled),
+        fc.array(attribute, { maxLength: 4 }),
+        fc.constantFrom('>', '/>', ' >'),
+        fc.array(tie('node'), { maxLength: 3 }),
+        fc.boolean(),
+      )
+      .map(
+        ([name, attributes, end, children, closed]) =>
+          `<${name}${attributes.join('')}${end}${children.join('')}${closed ? `</${name}>` : ''}`,
+      ),
+  ),
+})).node;
+
+// The page
+
+const browser = useBrowser();
+let page: Page;
+
+beforeAll(async () => {
+  const bundled = await build({
+    entryPoints: [join(import.meta.dirname, 'cleaning_page.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'warning',
+  });
+  page = await browser().newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: bundled.outputFiles[0]?.text ?? '' });
+});
+
+afterAll(async () => {
+  await page?.close();
+});
+
+const cleaned = (text: string): Promise<Cleaned> =>
+  page.evaluate(
+    ([text, rules]) =>
+      (window as unknown as { cleanBothWays(text: string, rules: Rules): Cleaned }).cleanBothWays(
+        text,
+        rules,
+      ),
+    [text, RULES] as const,
+  );
+
+describe('the cleaning on generated markup, in Chromium', () => {
+  it('agrees both ways and lets nothing through that runs, loads, restyles or leaves by itself', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(markup, { minLength: 1, maxLength: 4 }), async (parts) => {
+        const result = await cleaned(`<body>${parts.join('')}`);
+        expect(result.faults).toEqual([]);
+        expect(result.read).toBe(result.visited);
+        // Cleaning what is clean changes nothing.
+        expect(result.again).toBe(result.read);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    [
+      'an address attribute spelled as SVG writes it, on an HTML element',
+      '<b xlink:href="javascript:x()">b</b>',
+    ],
+    ['a handler right after a single-quoted value', "<img src='a.png'onerror=x()>"],
+    ['a handler after a form feed', '<img\fonerror=x()>'],
+  ])('%s', async (_, text) => {
+    const result = await cleaned(`<body>${text}`);
+    expect(result.faults).toEqual([]);
+    expect(result.read).toBe(result.visited);
+  });
+});
