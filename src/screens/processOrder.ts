@@ -13,7 +13,11 @@ import { perform } from '../storefront/request_lifecycle';
 import { covered } from '../storefront/covered_request';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { resettable } from '../frame/module_state';
-import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
+import {
+  heldBasketParameter,
+  storefrontRequests,
+  type StorefrontRequest,
+} from '../storefront/request_list';
 import {
   askToLogIn,
   bindClearBasket,
@@ -112,12 +116,7 @@ export const app = startScreen({
   prepareCart(): void {
     bindClearBasket(reopenScreen);
     bindDeliveryAndPayment();
-    for (const button of prepareOrderButtons()) {
-      const parent = button.parentElement;
-      parent?.removeAttribute('class');
-      parent?.removeAttribute('style');
-      button.addEventListener('click', sendOrderForm);
-    }
+    bindOrderButtons((event) => void this.sendOrderForm(event));
   },
 
   setup(): void {
@@ -130,104 +129,134 @@ export const app = startScreen({
     bindBlockSwitch('p_newadr', 'add_addr_form');
     bindBlockSwitch('dodajwiadomosc', 'add_wiadomosc');
   },
+
+  /** The order button: the rules accepted and a customer logged in, the order form goes. */
+  async sendOrderForm(event: Event): Promise<void> {
+    event.preventDefault();
+    const button = event.currentTarget;
+    if (!(button instanceof HTMLElement)) return;
+    const form = formOf(button);
+    const terms = form?.elements.namedItem('okgwar');
+    if (!(terms instanceof HTMLInputElement && terms.checked)) {
+      alertMessage(ACCEPT_TERMS);
+      return;
+    }
+    if (askToLogIn()) return;
+    const choices = readChoices(form);
+    await perform(
+      orderFormRequest,
+      covered(
+        { requestSucceededWithReply: (reply) => this.showNextStep(reply, choices) },
+        { fault: 'lifts' },
+      ),
+    );
+  },
+
+  /**
+   * The reply to the order form: the form again with the storefront's error marks, the
+   * customer's choices it leaves open kept, or the last step, read from its top.
+   */
+  showNextStep(reply: string, choices: OrderChoices): void {
+    this.loadUserData(reply);
+    this.loadBreadcrumbs(reply);
+    this.loadProducts(reply, LAST_STEP);
+    this.prepareCart();
+    this.setup();
+    for (const button of all('.realizuj')) disarm(button);
+    if (first('.error')) {
+      keepChoices(choices);
+      revealFirstMark();
+      return;
+    }
+    for (const back of all('.btn-link')) hide(back);
+    unbindOrderButtons();
+    first('#id_formularz')?.addEventListener('submit', (event) => void this.placeOrder(event));
+    scrollToPosition(0);
+  },
+
+  /**
+   * The final form's submission, by its submit button or handed over by the
+   * storefront page script's consent checks: the order goes to the storefront
+   * from here, never by the host's own navigation.
+   */
+  async placeOrder(event: Event): Promise<void> {
+    event.preventDefault();
+    const form = event.currentTarget;
+    if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
+    let mirror: string | null = null;
+    // The order was not placed: the basket is kept and the last step stays to send again.
+    const keepBasket = (): void => {
+      showConnectionFailure();
+      restoreMirror(mirror);
+    };
+    await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
+      requestStarted: () => {
+        order.step = 'placing';
+        mirror = readMirror();
+        clearMirror();
+      },
+      requestSucceededWithReply: (reply) => this.showConfirmation(reply),
+      requestFailedWithReply: keepBasket,
+      requestErrored: keepBasket,
+      requestFinished: () => {
+        order.step = 'orderFormSent';
+      },
+    });
+  },
+
+  showConfirmation(reply: string): void {
+    const container = cartHolder();
+    if (container) {
+      insertWholeReply(container, reply);
+      keepFragment(container, '.artykuly .main');
+      container.classList.remove('koszykproduktow');
+      container.classList.add('artykuly');
+    }
+    for (const sidebar of all('.sidebar')) sidebar.remove();
+    this.loadUserData(reply);
+    this.loadBreadcrumbs(reply);
+    // The order's number heads the confirmation, not where the final button was.
+    scrollToPosition(0);
+  },
 });
 
-async function sendOrderForm(event: Event): Promise<void> {
-  event.preventDefault();
-  const button = event.currentTarget;
-  if (!(button instanceof HTMLElement)) return;
-  const form =
-    button instanceof HTMLButtonElement || button instanceof HTMLInputElement
-      ? button.form
-      : button.closest('form');
-  const terms = form?.elements.namedItem('okgwar');
-  if (!(terms instanceof HTMLInputElement && terms.checked)) {
-    alertMessage(ACCEPT_TERMS);
-    return;
+/** The order buttons' handlers, bound anew with each step's buttons. */
+let orderButtons = new AbortController();
+resettable(() => {
+  orderButtons = new AbortController();
+});
+
+/** The order buttons of the step shown lead to `send`, and only those of this step. */
+function bindOrderButtons(send: (event: Event) => void): void {
+  orderButtons.abort();
+  orderButtons = new AbortController();
+  for (const button of prepareOrderButtons()) {
+    const parent = button.parentElement;
+    parent?.removeAttribute('class');
+    parent?.removeAttribute('style');
+    button.addEventListener('click', send, { signal: orderButtons.signal });
   }
-  if (askToLogIn()) return;
-  const choices = readChoices(form);
-  await perform(
-    () => {
-      order.step = 'orderFormSent';
-      order.basketParameter = heldBasketParameter();
-      const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
-      if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
-      return storefrontRequests.sendOrderForm(orderForm, order.basketParameter);
-    },
-    covered(
-      { requestSucceededWithReply: (reply) => showNextStep(reply, choices) },
-      { fault: 'lifts' },
-    ),
-  );
 }
 
-/**
- * The reply to the order form: the form again with the storefront's error marks, the
- * customer's choices it leaves open kept, or the last step, read from its top.
- */
-function showNextStep(reply: string, choices: OrderChoices): void {
-  app.loadUserData(reply);
-  app.loadBreadcrumbs(reply);
-  app.loadProducts(reply, LAST_STEP);
-  app.prepareCart();
-  app.setup();
-  const buttons = all('.realizuj');
-  for (const button of buttons) disarm(button);
-  if (first('.error')) {
-    keepChoices(choices);
-    revealFirstMark();
-    return;
-  }
-  for (const back of all('.btn-link')) hide(back);
-  for (const button of buttons) button.removeEventListener('click', sendOrderForm);
-  first('#id_formularz')?.addEventListener('submit', placeOrder);
-  scrollToPosition(0);
+/** In the last step the order buttons send nothing. */
+function unbindOrderButtons(): void {
+  orderButtons.abort();
 }
 
-/**
- * The final form's submission, by its submit button or handed over by the
- * storefront page script's consent checks: the order goes to the storefront
- * from here, never by the host's own navigation.
- */
-async function placeOrder(event: Event): Promise<void> {
-  event.preventDefault();
-  const form = event.currentTarget;
-  if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
-  let mirror: string | null = null;
-  // The order was not placed: the basket is kept and the last step stays to send again.
-  const keepBasket = (): void => {
-    showConnectionFailure();
-    restoreMirror(mirror);
-  };
-  await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
-    requestStarted: () => {
-      order.step = 'placing';
-      mirror = readMirror();
-      clearMirror();
-    },
-    requestSucceededWithReply: showConfirmation,
-    requestFailedWithReply: keepBasket,
-    requestErrored: keepBasket,
-    requestFinished: () => {
-      order.step = 'orderFormSent';
-    },
-  });
+/** The form a control belongs to: its own form field's, else the one around it. */
+function formOf(control: HTMLElement): HTMLFormElement | null {
+  return control instanceof HTMLButtonElement || control instanceof HTMLInputElement
+    ? control.form
+    : control.closest('form');
 }
 
-function showConfirmation(reply: string): void {
-  const container = cartHolder();
-  if (container) {
-    insertWholeReply(container, reply);
-    keepFragment(container, '.artykuly .main');
-    container.classList.remove('koszykproduktow');
-    container.classList.add('artykuly');
-  }
-  for (const sidebar of all('.sidebar')) sidebar.remove();
-  app.loadUserData(reply);
-  app.loadBreadcrumbs(reply);
-  // The order's number heads the confirmation, not where the final button was.
-  scrollToPosition(0);
+/** The order form, sent with the basket parameter as it stands, which the final form keeps. */
+function orderFormRequest(): StorefrontRequest {
+  order.step = 'orderFormSent';
+  order.basketParameter = heldBasketParameter();
+  const orderForm = first<HTMLFormElement>('#cartHolder form[name="forma"]');
+  if (!orderForm) throw new MissingMarkup('the order form "forma" is missing');
+  return storefrontRequests.sendOrderForm(orderForm, order.basketParameter);
 }
 
 function chooseCustomerKind(button: HTMLButtonElement): void {
