@@ -109,46 +109,40 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
   if (!step.toldFailure) phone.places.set(await entryKey(page), await place(page));
 }
 
+/** Where each confirmation shows its number, and which intent of the model it ends. */
+const CONFIRMATIONS = [
+  { kind: 'orders', number: '#cartHolder .numer-zamowienia', open: 'openOrder' },
+  { kind: 'complaints', number: '#info .numer-zgloszenia', open: 'openComplaint' },
+] as const;
+
 /**
  * A confirmation shown ends the order or complaint under way: the shop holds
  * it as the shopper sent it, and an order takes the basket with it.
  */
 async function takeConfirmations(phone: Phone, model: Model): Promise<void> {
   const { page } = phone;
-  const shownText = async (selector: string): Promise<string | null> =>
-    (await page.locator(selector).count())
-      ? ((await page.locator(selector).first().textContent()) ?? '').trim()
-      : null;
-  const order = await shownText('#cartHolder .numer-zamowienia');
-  if (order !== null && !model.confirmed.has(order)) {
-    model.confirmed.add(order);
-    const stored = phone.shop.orders().find((o) => o.ident === order);
-    if (!stored || (model.openOrder !== null && stored.message !== model.openOrder)) {
-      broken('a confirmed order the shop does not hold as sent', {
-        order,
+  for (const { kind, number, open } of CONFIRMATIONS) {
+    if ((await page.locator(number).count()) === 0) continue;
+    const ident = ((await page.locator(number).first().textContent()) ?? '').trim();
+    if (model.confirmed.has(ident)) continue;
+    model.confirmed.add(ident);
+    const note = model[open];
+    const stored = phone.shop.made(kind).find((made) => made.ident === ident);
+    if (!stored || (note !== null && stored.note !== note)) {
+      broken(`a confirmed ${kind.slice(0, -1)} the shop does not hold as sent`, {
+        ident,
         stored,
-        note: model.openOrder,
+        note,
       });
     }
-    if ((await mirror(page)) !== null) broken('the basket mirror outlives the order it went into');
-    model.openOrder = null;
-    model.basket.clear();
-    model.unsure.clear();
-    phone.done.orders += 1;
-  }
-  const complaint = await shownText('#info .numer-zgloszenia');
-  if (complaint !== null && !model.confirmed.has(complaint)) {
-    model.confirmed.add(complaint);
-    const filed = phone.shop.complaints().find((c) => c.ident === complaint);
-    if (!filed || (model.openComplaint !== null && filed.description !== model.openComplaint)) {
-      broken('a confirmed complaint the shop does not hold as sent', {
-        complaint,
-        filed,
-        note: model.openComplaint,
-      });
+    model[open] = null;
+    phone.done[kind] += 1;
+    if (kind === 'orders') {
+      if ((await mirror(page)) !== null)
+        broken('the basket mirror outlives the order it went into');
+      model.basket.clear();
+      model.unsure.clear();
     }
-    model.openComplaint = null;
-    phone.done.complaints += 1;
   }
 }
 
@@ -193,18 +187,15 @@ function countBy<T>(items: T[], key: (item: T) => string | null): Map<string, nu
 function checkShopData(phone: Phone): void {
   const { shop } = phone;
   const twice = (counts: Map<string, number>) => [...counts].filter(([, n]) => n > 1);
-  const orders = shop.orders();
-  const twiceOrdered = [
-    ...twice(countBy(orders, (o) => o.message)),
-    ...twice(countBy(orders, (o) => o.token)),
-  ];
-  if (twiceOrdered.length) broken('two orders for one order', twiceOrdered);
-  const complaints = shop.complaints();
-  const twiceFiled = [
-    ...twice(countBy(complaints, (c) => c.description)),
-    ...twice(countBy(complaints, (c) => c.token)),
-  ];
-  if (twiceFiled.length) broken('two complaints for one complaint', twiceFiled);
+  for (const kind of ['orders', 'complaints'] as const) {
+    const made = shop.made(kind);
+    const doubled = [
+      ...twice(countBy(made, (m) => m.note)),
+      ...twice(countBy(made, (m) => m.token)),
+    ];
+    const one = kind.slice(0, -1);
+    if (doubled.length) broken(`two ${kind} for one ${one}`, doubled);
+  }
   const accounts = twice(countBy(shop.accounts(), (a) => a.email.toLowerCase()));
   if (accounts.length) broken('two accounts for one e-mail', accounts);
 }

@@ -28,8 +28,8 @@ export interface WalkShop {
   customerOf(sessionId: string | undefined): number | null;
   /** The session expires at the shop: its row goes, as the shop's idle sweep drops it. */
   expire(sessionId: string | undefined): void;
-  orders(): StoredOrder[];
-  complaints(): StoredComplaint[];
+  /** The orders or complaints the shop holds, each with what the customer wrote in it. */
+  made(kind: MadeKind): Made[];
   accounts(): { id: number; email: string }[];
   /** The products a search for these words finds, every word in the name or the maker. */
   searchFinds(words: string): Set<number>;
@@ -41,20 +41,19 @@ export interface BasketLine {
   qty: number;
 }
 
-export interface StoredOrder {
+export type MadeKind = 'orders' | 'complaints';
+
+/** An order or a complaint as the shop stored it. */
+export interface Made {
   ident: string;
   customerId: number;
-  message: string;
-  /** The one-time token the order was placed with, where the shop keeps it. */
+  /** The order's message, the complaint's description. */
+  note: string;
+  /** The one-time token of the form that made it, where the shop keeps it. */
   token: string | null;
 }
 
-export interface StoredComplaint {
-  ident: string;
-  customerId: number;
-  description: string;
-  token: string | null;
-}
+const NOTE: Record<MadeKind, string> = { orders: 'message', complaints: 'description' };
 
 /**
  * The time limit of the walks' app: short, so that a request held open fails
@@ -121,19 +120,12 @@ export async function openWalkShop(): Promise<WalkShop> {
     expire(id) {
       if (id !== undefined) db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
     },
-    orders() {
-      const token = columns('orders').has('token') ? 'token' : 'NULL';
+    made(kind) {
+      const token = columns(kind).has('token') ? 'token' : 'NULL';
       return db
-        .prepare<[], StoredOrder>(
-          `SELECT ident, customer_id AS customerId, message, ${token} AS token FROM orders ORDER BY id`,
-        )
-        .all();
-    },
-    complaints() {
-      const token = columns('complaints').has('token') ? 'token' : 'NULL';
-      return db
-        .prepare<[], StoredComplaint>(
-          `SELECT ident, customer_id AS customerId, description, ${token} AS token FROM complaints ORDER BY id`,
+        .prepare<[], Made>(
+          `SELECT ident, customer_id AS customerId, ${NOTE[kind]} AS note, ${token} AS token
+           FROM ${kind} ORDER BY id`,
         )
         .all();
     },
