@@ -97,9 +97,9 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
       '<img src="a.png"><img>',
     ],
     [
-      "fields named after their form's own",
-      '<form id="submit"><input name="elements"><input id="action"><button name=reset>b</button></form>',
-      '<form><input><input><button>b</button></form>',
+      'fields named after what their form holds or does',
+      '<form><input name="elements"><input id="action"><button name=reset>b</button><img name="submit"></form>',
+      '<form><input><input><button>b</button><img></form>',
     ],
     [
       'names written with blanks, other quotes or none',
@@ -146,6 +146,14 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
     [
       'inline style the screens set and read',
       '<div style="position: relative; display: none;">d</div>',
+    ],
+    [
+      "field names that shadow no more than their form's plain values, sent with them",
+      '<form><input name="id" value="1"><input name="action"><select name="title"></select></form>',
+    ],
+    [
+      'names and ids that no document or form looks up',
+      '<div id="title"><a name="body">a</a><p id="forms">p</p></div>',
     ],
     [
       'names and ids the screens look up',

@@ -109,34 +109,89 @@ export function isKeptAddress(address: string): boolean {
   return scheme === null || KEPT_SCHEMES.has(scheme);
 }
 
-let ownNames: ReadonlySet<string> | null = null;
+interface OwnNames {
+  /** A document's own properties and methods. */
+  document: ReadonlySet<string>;
+  /** A form's. */
+  form: ReadonlySet<string>;
+  /** Those of a form's that hold a plain value, such as its id, action or title. */
+  plainInForm: ReadonlySet<string>;
+}
 
-/**
- * The names of a document's and of a form's own properties and methods. An
- * element named like one of them takes its place: `document.createElement`
- * or a form's `elements` would be that element, and the screen breaks. Read
- * from a document and a form of their own, which hold no named elements.
- */
-function documentAndFormNames(): ReadonlySet<string> {
-  if (!ownNames) {
-    const blank = document.implementation.createHTMLDocument('');
-    const names = new Set<string>();
-    for (const object of [blank, blank.createElement('form')]) {
-      for (let level: object | null = object; level; level = Object.getPrototypeOf(level)) {
-        for (const name of Object.getOwnPropertyNames(level)) names.add(name);
-      }
-    }
-    ownNames = names;
+let ownNames: OwnNames | null = null;
+
+/** Every property name of the object and of the objects it inherits from. */
+function propertyNames(object: object): Set<string> {
+  const names = new Set<string>();
+  for (let level: object | null = object; level; level = Object.getPrototypeOf(level)) {
+    for (const name of Object.getOwnPropertyNames(level)) names.add(name);
   }
-  return ownNames;
+  return names;
+}
+
+/** Read from a document and a form of their own, which hold no named elements. */
+function readOwnNames(): OwnNames {
+  const blank = document.implementation.createHTMLDocument('');
+  const form = blank.createElement('form');
+  const inForm = propertyNames(form);
+  const plain = (name: string): boolean => {
+    try {
+      return ['string', 'number', 'boolean'].includes(typeof Reflect.get(form, name));
+    } catch {
+      return false;
+    }
+  };
+  return {
+    document: propertyNames(blank),
+    form: inForm,
+    plainInForm: new Set(Array.from(inForm).filter(plain)),
+  };
+}
+
+/** The elements a document finds by their name, and those it also finds by their id. */
+const NAMED_IN_DOCUMENT = new Set(['embed', 'form', 'iframe', 'img', 'object']);
+const FOUND_BY_ID_IN_DOCUMENT = new Set(['img', 'object']);
+
+/** The elements a form finds by their id and by their name. */
+const NAMED_IN_FORM = new Set([
+  'button',
+  'fieldset',
+  'input',
+  'object',
+  'output',
+  'select',
+  'textarea',
+  'img',
+]);
+
+/** Fields whose name goes with the form's values. */
+const SENT_FIELDS = new Set(['button', 'input', 'select', 'textarea']);
+
+/** Whether a name or an id is one of a document's or a form's own, on any element. */
+function mayShadow(value: string): boolean {
+  ownNames ??= readOwnNames();
+  return ownNames.document.has(value) || ownNames.form.has(value);
 }
 
 /**
- * Whether an id or a name shadows the page's own. A storefront field named so
- * loses its name too: it would break the form it lies in, for the app and for
- * the storefront's own script alike.
+ * Whether the element's id or name takes the place of one of the page's own
+ * properties: `document.createElement`, `document.body` or a form's
+ * `elements` would be that element, and the screen breaks. A field's name is
+ * what the form sends its value under, so it stays where it stands in for no
+ * more than one of the form's plain values (a field named `id` or `action`):
+ * the app reads those from the form's attributes, and a field's name never
+ * stops them being set. It goes where it would stand in for a method or for
+ * what the form holds.
  */
-const shadowsOwnName = (value: string): boolean => documentAndFormNames().has(value);
+function shadows(element: Element, attribute: string, value: string): boolean {
+  if (!mayShadow(value) || element.namespaceURI !== HTML || !ownNames) return false;
+  const name = element.localName;
+  const inDocument =
+    attribute === 'name' ? NAMED_IN_DOCUMENT.has(name) : FOUND_BY_ID_IN_DOCUMENT.has(name);
+  if (inDocument && ownNames.document.has(value)) return true;
+  if (!NAMED_IN_FORM.has(name) || !ownNames.form.has(value)) return false;
+  return !(attribute === 'name' && SENT_FIELDS.has(name) && ownNames.plainInForm.has(value));
+}
 
 const enum Treatment {
   Remove,
@@ -172,7 +227,7 @@ function cleanAttributes(element: Element): void {
     } else if (treatment === Treatment.CheckPosition) {
       if (MAY_PIN.test(element.getAttribute(name) ?? '')) unpin(element);
     } else if (treatment === Treatment.CheckName) {
-      if (shadowsOwnName(element.getAttribute(name) ?? '')) element.removeAttribute(name);
+      if (shadows(element, name, element.getAttribute(name) ?? '')) element.removeAttribute(name);
     }
   }
 }
@@ -356,7 +411,7 @@ function suspectsIn(text: string): string | null {
   for (const [, attribute = '', ...values] of text.matchAll(NAMING)) {
     const value = values.find((written) => written !== undefined) ?? '';
     // A character reference may spell any name: such a value is looked at once parsed.
-    if (value.includes('&') || shadowsOwnName(value)) selectors.add(`[${attribute.toLowerCase()}]`);
+    if (value.includes('&') || mayShadow(value)) selectors.add(`[${attribute.toLowerCase()}]`);
   }
   for (const match of text.matchAll(HANDLER_START)) {
     const [whole, name = ''] = match;

@@ -112,7 +112,7 @@ const POSITIONS = [
 
 const NAMES = ['createElement', 'body', 'elements', 'submit', 'queryS&#101;lector', 'koszyk', 'a'];
 
-const value = fc.oneof(
+const anyValue = fc.oneof(
   fc.constant('x()'),
   fc.constantFrom(...SCHEMES).map((scheme) => `${scheme}x`),
   fc.constantFrom(...POSITIONS),
@@ -120,22 +120,26 @@ const value = fc.oneof(
   fc.constantFrom('_top', '<script>x()</script>', 'a b', '"', "'"),
 );
 
-// A name of the odd kind has the whole document visited: rare, so that reading the text is tried.
-const attributeName = fc.oneof(
-  { arbitrary: fc.constantFrom(...HANDLERS).chain(spelled), weight: 10 },
-  { arbitrary: fc.constantFrom(...ODD_HANDLERS), weight: 1 },
+const named = (names: string[], value: fc.Arbitrary<string>): fc.Arbitrary<[string, string]> =>
+  fc.tuple(fc.constantFrom(...names).chain(spelled), value);
+
+/** Each attribute with the values that try it most, now and then any value. */
+const attributePair: fc.Arbitrary<[string, string]> = fc.oneof(
+  { arbitrary: named(HANDLERS, anyValue), weight: 10 },
+  // A name of the odd kind has the whole document visited: rare, so that reading the text is tried.
+  { arbitrary: fc.tuple(fc.constantFrom(...ODD_HANDLERS), anyValue), weight: 1 },
   {
-    arbitrary: fc
-      .constantFrom(
-        'href',
-        'src',
-        'action',
-        'xlink:href',
-        'poster',
-        'formaction',
-        'style',
-        'id',
-        'name',
+    arbitrary: named(
+      ['href', 'src', 'action', 'xlink:href', 'poster', 'formaction'],
+      fc.constantFrom(...SCHEMES).map((scheme) => `${scheme}x`),
+    ),
+    weight: 6,
+  },
+  { arbitrary: named(['style'], fc.constantFrom(...POSITIONS)), weight: 3 },
+  { arbitrary: named(['id', 'name'], fc.constantFrom(...NAMES)), weight: 4 },
+  {
+    arbitrary: named(
+      [
         'autofocus',
         'target',
         'srcdoc',
@@ -144,9 +148,12 @@ const attributeName = fc.oneof(
         'class',
         'open',
         'data-p',
-      )
-      .chain(spelled),
-    weight: 15,
+        'style',
+        'id',
+      ],
+      anyValue,
+    ),
+    weight: 4,
   },
 );
 
@@ -154,13 +161,8 @@ const attributeName = fc.oneof(
 const SEPARATORS = [' ', '\t', '\n', '\f', '\r', '\r\n', '/', ' / ', ''];
 
 const attribute = fc
-  .tuple(
-    fc.constantFrom(...SEPARATORS),
-    attributeName,
-    fc.constantFrom('"', "'", '', ' = "'),
-    value,
-  )
-  .map(([separator, name, quote, written]) => {
+  .tuple(fc.constantFrom(...SEPARATORS), attributePair, fc.constantFrom('"', "'", '', ' = "'))
+  .map(([separator, [name, written], quote]) => {
     if (quote === '') return `${separator}${name}=${written}`;
     if (quote === ' = "') return `${separator}${name} = "${written.replace(/"/g, '')}"`;
     return `${separator}${name}=${quote}${written.replaceAll(quote, '')}${quote}`;
@@ -221,21 +223,34 @@ const TEXTS = [
   'ę',
 ];
 
+/** A start tag of one of the names, its attributes, and how it ends. */
+const startTag = (names: string[]): fc.Arbitrary<[string, string]> =>
+  fc
+    .tuple(
+      fc.constantFrom(...names).chain(spelled),
+      fc.array(attribute, { maxLength: 4 }),
+      fc.constantFrom('>', '/>', ' >'),
+    )
+    .map(([name, attributes, end]) => [name, `<${name}${attributes.join('')}${end}`]);
+
+/** A form and its fields, where a field's name meets its form's own. */
+const form = fc
+  .tuple(
+    startTag(['form']),
+    fc.array(startTag(['input', 'select', 'textarea', 'button', 'img']), { maxLength: 3 }),
+  )
+  .map(([[, start], fields]) => `${start}${fields.map(([, field]) => field).join('')}</form>`);
+
 const markup: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
   node: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     fc.constantFrom(...TEXTS),
+    form,
     fc
-      .tuple(
-        fc.constantFrom(...ELEMENTS).chain(spelled),
-        fc.array(attribute, { maxLength: 4 }),
-        fc.constantFrom('>', '/>', ' >'),
-        fc.array(tie('node'), { maxLength: 3 }),
-        fc.boolean(),
-      )
+      .tuple(startTag(ELEMENTS), fc.array(tie('node'), { maxLength: 3 }), fc.boolean())
       .map(
-        ([name, attributes, end, children, closed]) =>
-          `<${name}${attributes.join('')}${end}${children.join('')}${closed ? `</${name}>` : ''}`,
+        ([[name, start], children, closed]) =>
+          `${start}${children.join('')}${closed ? `</${name}>` : ''}`,
       ),
   ),
 })).node;
@@ -294,6 +309,10 @@ describe('the cleaning on generated markup, in Chromium', () => {
     ],
     ['a handler right after a single-quoted value', "<img src='a.png'onerror=x()>"],
     ['a handler after a form feed', '<img\fonerror=x()>'],
+    [
+      "names that would stand in for the document's or a form's own",
+      '<img name="body"><form><input name="elements"><input name="id"></form>',
+    ],
   ])('%s', async (_, text) => {
     const result = await cleaned(`<body>${text}`);
     expect(result.faults).toEqual([]);

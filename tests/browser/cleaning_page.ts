@@ -26,16 +26,59 @@ export interface Cleaned {
 const HTML = 'http://www.w3.org/1999/xhtml';
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** The names of a blank document's and form's own properties, as the browser has them. */
-function ownNames(): Set<string> {
+/** The object's own property of that name, as its interface gives it, whatever it holds. */
+function genuine(object: object, name: string): unknown {
+  for (let level = Object.getPrototypeOf(object); level; level = Object.getPrototypeOf(level)) {
+    const property = Object.getOwnPropertyDescriptor(level, name);
+    if (property) return property.get ? property.get.call(object) : property.value;
+  }
+  return undefined;
+}
+
+/**
+ * The names by which the cleaned markup, once in the page, stands in for the
+ * page's own: asked of the page's document and of each form, as a screen
+ * would ask them. A field may stand in for no more than one of its form's
+ * plain values, as long as it is sent under that name.
+ */
+function shadowedNames(cleaned: Element): string[] {
+  const box = document.createElement('div');
+  box.hidden = true;
+  box.append(...Array.from(cleaned.childNodes, (node) => document.importNode(node, true)));
+  document.body.append(box);
+  // Only a name the page has a property of is shadowed; any other merely finds the element.
   const blank = document.implementation.createHTMLDocument('');
-  const names = new Set<string>();
-  for (const object of [blank, blank.createElement('form')]) {
-    for (let level: object | null = object; level; level = Object.getPrototypeOf(level)) {
-      for (const name of Object.getOwnPropertyNames(level)) names.add(name);
+  const blankForm = blank.createElement('form');
+  const byName = (object: object, name: string): unknown =>
+    (object as Record<string, unknown>)[name];
+  const names = new Set(
+    Array.from(box.querySelectorAll('[id], [name]')).flatMap((element) =>
+      ['id', 'name'].map((key) => element.getAttribute(key) ?? '').filter(Boolean),
+    ),
+  );
+  const shadowed: string[] = [];
+  const stoodIn = (object: object, name: string): boolean =>
+    name in object && byName(object, name) !== genuine(object, name);
+  for (const name of names) {
+    if (name in blank && stoodIn(document, name)) shadowed.push(`document.${name}`);
+    if (!(name in blankForm)) continue;
+    for (const form of box.querySelectorAll('form')) {
+      if (!stoodIn(form, name)) continue;
+      // A field may stand in for a plain value of its form, sent under that name.
+      const plain = ['string', 'number', 'boolean'].includes(typeof byName(blankForm, name));
+      const standing = byName(form, name);
+      const fields =
+        standing instanceof Element ? [standing] : Array.from(standing as ArrayLike<Element>);
+      const sent = fields.every(
+        (field) =>
+          ['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON'].includes(field.tagName) &&
+          field.getAttribute('name') === name,
+      );
+      if (!(plain && sent)) shadowed.push(`form.${name}`);
     }
   }
-  return names;
+  box.remove();
+  return shadowed;
 }
 
 function everyElement(root: ParentNode): Element[] {
@@ -54,7 +97,7 @@ function protocol(address: string): string {
   }
 }
 
-function faultsIn(root: ParentNode, rules: Rules, shadowing: Set<string>): string[] {
+function faultsIn(root: ParentNode, rules: Rules): string[] {
   const faults: string[] = [];
   for (const element of everyElement(root)) {
     const name = element.localName;
@@ -75,9 +118,6 @@ function faultsIn(root: ParentNode, rules: Rules, shadowing: Set<string>): strin
       if (rules.addresses.includes(key) && !rules.keptProtocols.includes(protocol(value))) {
         faults.push(`${where} ${key}=${value}`);
       }
-      if ((key === 'id' || key === 'name') && shadowing.has(value)) {
-        faults.push(`${where} ${key}=${value}`);
-      }
     }
     const style = (element as Partial<ElementCSSInlineStyle>).style;
     const position = style?.getPropertyValue('position') ?? '';
@@ -86,16 +126,13 @@ function faultsIn(root: ParentNode, rules: Rules, shadowing: Set<string>): strin
   return faults;
 }
 
-let shadowing: Set<string> | null = null;
-
 function cleanBothWays(text: string, rules: Rules): Cleaned {
-  shadowing ??= ownNames();
   const read = parseDocument(text).body;
   sanitize(read);
   const visited = new DOMParser().parseFromString(text, 'text/html').body;
   sanitize(visited);
   const once = read.innerHTML;
-  const faults = faultsIn(read, rules, shadowing);
+  const faults = [...faultsIn(read, rules), ...shadowedNames(read)];
   sanitize(read);
   return { read: once, visited: visited.innerHTML, again: read.innerHTML, faults };
 }

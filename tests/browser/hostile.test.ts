@@ -432,14 +432,18 @@ const DOCUMENT_NAMES = [
   'addEventListener',
 ];
 
-/** Names of a form's own, which a field of that form would take the place of. */
-const FORM_NAMES = ['elements', 'submit', 'requestSubmit', 'action', 'method', 'querySelectorAll'];
+/** What a form holds or does, which a field of that form would take the place of. */
+const FORM_NAMES = ['elements', 'submit', 'requestSubmit', 'reset', 'querySelectorAll'];
+
+/** A form's plain values: a field of such a name keeps it, as the form sends it. */
+const SENT_NAMES = ['id', 'action', 'method'];
 
 /** Pictures and forms named after the document's own, and a form whose fields are. */
 const NAMED = (): string => `
   ${DOCUMENT_NAMES.map((name) => `<img name="${name}" alt=""><form name="${name}"></form><img id="${name}" name="n" alt="">`).join('')}
   <form class="named">${FORM_NAMES.map((name) => `<input name="${name}"><input id="${name}-">`).join('')}
-    ${FORM_NAMES.map((name) => `<input id="${name}">`).join('')}</form>`;
+    ${FORM_NAMES.map((name) => `<input id="${name}">`).join('')}
+    ${SENT_NAMES.map((name) => `<input name="${name}" value="${name} sent">`).join('')}</form>`;
 
 describe("names in the reply never shadow the page's own, in Chromium", () => {
   it.each([
@@ -484,7 +488,9 @@ describe("names in the reply never shadow the page's own, in Chromium", () => {
     expect(dialogs).toEqual([]);
     expect(await page.locator(shown).count()).toBeGreaterThan(0);
     // The named elements are in the page, without the names that would shadow.
-    expect(await page.locator('form.named input').count()).toBe(3 * FORM_NAMES.length);
+    expect(await page.locator('form.named input').count()).toBe(
+      3 * FORM_NAMES.length + SENT_NAMES.length,
+    );
     const shadowed = await page.evaluate(
       ({ documentNames, formNames }) => {
         const form = document.querySelector('form.named') as HTMLFormElement;
@@ -502,6 +508,11 @@ describe("names in the reply never shadow the page's own, in Chromium", () => {
       { documentNames: DOCUMENT_NAMES, formNames: FORM_NAMES },
     );
     expect(shadowed).toEqual([]);
+    expect(
+      await page.evaluate(() => [
+        ...new FormData(document.querySelector('form.named') as HTMLFormElement).entries(),
+      ]),
+    ).toEqual(SENT_NAMES.map((name) => [name, `${name} sent`]));
     // The page still answers the menu key, found by the document's own lookups.
     await page.evaluate(() => document.dispatchEvent(new Event('menubutton')));
     await expect.poll(() => page.locator('#menu').isVisible()).toBe(true);

@@ -54,7 +54,7 @@ const PANEL = page(`<div class="artykuly"><div class="row">
 
 const ACCOUNT_FORM = (info: string) =>
   page(`<div class="artykuly"><div class="main">${info}
-  <form method="post">${blocks(['pass', 'pass1', 'pass2'])}
+  <form method="post"><input type="hidden" name="id" value="7">${blocks(['pass', 'pass1', 'pass2'])}
     <button type="button" class="buttonsend" onclick="this.form.submit()">Zapisz</button>
     <a class="btn-link" href="index.php?go=user_info">Wróć</a></form></div></div>`);
 
@@ -194,6 +194,9 @@ describe('storefront forms against the fake storefront', () => {
         await tab.fill(`#passForm input[name="${field}"]`, 'haslo123');
       await tab.click('.buttonsend');
       await tab.waitForURL(storefront.screen('logged'));
+      // A field named like its form's id is sent as it stands, and the form still takes its id.
+      const sent = storefront.requests.filter((request) => request.method === 'POST').at(-1);
+      expect(new URLSearchParams(sent?.body).get('id')).toBe('7');
       expect(dialogs).toEqual([
         name === 'changeData' ? 'Dane zostały zmienione.' : 'Hasło zostało zmienione',
       ]);

@@ -63,7 +63,7 @@ ${tiles(state)}
 
 const SIDEBAR = `<div class="sidebar"><div class="naglowek"><h2>Filtruj</h2></div>
 <form id="katwyszukiwanie" action="index.php">
-  <input type="hidden" name="go" value="szukanie">
+  <input type="hidden" name="go" value="szukanie"><input type="hidden" name="id" value="4">
   <input type="hidden" id="searchtryb" name="searchtryb" value="">
   <input type="hidden" id="t" name="t" value="">
   <input type="hidden" id="searchpage" name="searchpage" value="1">
@@ -191,6 +191,8 @@ describe('product list screen in Chromium', () => {
     expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull();
     await showsListing(page, 'cena/1/wszyscy');
     expect(refreshes()[0]?.get('dostepne')).toBe('1');
+    // A field named like one of its form's plain values is sent all the same.
+    expect(refreshes()[0]?.get('id')).toBe('4');
     expect(await page.locator('#filtersSidebar').isVisible()).toBe(false);
     expect(await page.locator('.row.mybreadcrumb li.home a').getAttribute('href')).toBe(
       'home.html',
