@@ -3,7 +3,9 @@ import { CONNECTION_FAILURE } from '../frame/frame';
 import * as host from '../frame/host';
 import { BAD_QUANTITY, CHOOSE_DELIVERY, app } from './cart';
 import { LOGIN_QUESTION } from './checkout/basket';
-import { BASE, MIRROR, basketPage } from '../test/fixtures/checkout_pages';
+import { BASE, MIRROR, basketPage, emptyBasketPage } from '../test/fixtures/checkout_pages';
+import { markUnsure, WHOLE_BASKET } from '../storefront/basket_mirror';
+import { storefrontRequests } from '../storefront/request_list';
 import {
   $,
   onScreenPage,
@@ -166,6 +168,109 @@ describe('cart start', () => {
     ]);
     expect(prepare).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(true);
+  });
+});
+
+describe('after a request whose outcome stayed unsure', () => {
+  const products = (lines: [string, string][]): string =>
+    basketPage({ products: lines.map(([id, quantity]) => [id, quantity, `p${id}.html`]) });
+  /** The basket parameter the next request would carry. */
+  const nextParameter = (): string => storefrontRequests.basketPage().url.replace(BASKET_URL, '');
+
+  it.each<[string, string | null, string, string, string | null]>([
+    [
+      'an addition the shop made',
+      MIRROR,
+      '555',
+      products([
+        ['1203', '1'],
+        ['877', '2'],
+        ['555', '1'],
+      ]),
+      `${MIRROR}@555|1`,
+    ],
+    [
+      'an addition the shop never got',
+      MIRROR,
+      '555',
+      products([
+        ['1203', '1'],
+        ['877', '2'],
+      ]),
+      MIRROR,
+    ],
+    ['the first addition, made', null, '555', products([['555', '1']]), '555|1'],
+    ['the first addition, never got: no mirror written', null, '555', emptyBasketPage(), null],
+    ['an order the shop placed', null, WHOLE_BASKET, emptyBasketPage(), null],
+    [
+      'an order the shop never placed',
+      null,
+      WHOLE_BASKET,
+      products([
+        ['877', '2'],
+        ['1203', '1'],
+      ]),
+      '877|2@1203|1',
+    ],
+    [
+      'a basket changed elsewhere',
+      '1203|1@877|2@9|1',
+      '555',
+      products([
+        ['877', '3'],
+        ['555', '1'],
+      ]),
+      '877|3@555|1',
+    ],
+  ])(
+    "%s: the page asked without the mirror, the shop's basket becomes it",
+    async (_, before, mark, reply, after) => {
+      if (before !== null) localStorage.setItem('koszyk', before);
+      markUnsure(mark);
+      const sent = await start(reply);
+      expect(sent.map((request) => request.url)).toEqual([BASKET_URL]);
+      expect(mirror()).toBe(after);
+      // Nothing is unsure now: the next request carries the mirror again.
+      expect(nextParameter()).toBe(after === null ? '' : `&koszyk=${encodeURIComponent(after)}`);
+      expect(host.reopenScreen).not.toHaveBeenCalled();
+      expect(overlayShown()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['in words', emptyBasketPage()],
+    ['as an empty table', products([])],
+  ])(
+    'an empty shop basket %s where the mirror holds products keeps the mirror and asks again with it',
+    async (_, reply) => {
+      localStorage.setItem('koszyk', MIRROR);
+      markUnsure('555');
+      await start(reply);
+      expect(mirror()).toBe(MIRROR);
+      expect(host.reopenScreen).toHaveBeenCalledOnce();
+      // Nothing of the empty basket is shown while the screen opens again.
+      expect(overlayShown()).toBe(true);
+      expect($('#cartHolder').childNodes).toHaveLength(0);
+      expect(nextParameter()).toBe('&koszyk=1203%7C1%40877%7C2');
+    },
+  );
+
+  it.each([
+    ['a table cut short before its footer', basketPage().slice(0, basketPage().indexOf('<tfoot>'))],
+    ['a quantity that is no number', products([['877', 'dwa']])],
+  ])('%s leaves the mirror as it was, still unsure', async (_, reply) => {
+    localStorage.setItem('koszyk', MIRROR);
+    markUnsure('555');
+    await start(reply);
+    expect(mirror()).toBe(MIRROR);
+    expect(nextParameter()).toBe('');
+  });
+
+  it("with nothing unsure the mirror stays the app's, whatever the page shows", async () => {
+    localStorage.setItem('koszyk', MIRROR);
+    const sent = await start(products([['877', '5']]));
+    expect(sent[0]?.url).toBe(`${BASKET_URL}&koszyk=1203%7C1%40877%7C2`);
+    expect(mirror()).toBe(MIRROR);
   });
 });
 

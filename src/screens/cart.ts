@@ -1,10 +1,17 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, element, first, hide } from '../frame/dom';
-import { disarm, selectorTransplant } from '../frame/frame';
-import { alertMessage, openScreen } from '../frame/host';
+import { disarm, parseReply, selectorTransplant } from '../frame/frame';
+import { alertMessage, openScreen, reopenScreen } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
-import { removeFromMirror, upsertMirror } from '../storefront/basket_mirror';
+import {
+  basketSettled,
+  followShopBasket,
+  mirrorHasEntries,
+  mirrorUnsure,
+  removeFromMirror,
+  upsertMirror,
+} from '../storefront/basket_mirror';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { perform } from '../storefront/request_lifecycle';
@@ -37,20 +44,28 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    // A failed basket page leaves the screen covered; the pending catalogue request goes
-    // whatever happens.
+    // A failed basket page leaves the screen covered, and so does a basket page asked for again;
+    // the pending catalogue request goes whatever happens.
     await perform(
       storefrontRequests.basketPage(),
-      covered({
-        requestSucceededWithReply: (reply) => {
-          this.loadUserData(reply);
-          this.loadBreadcrumbs(reply);
-          this.loadProducts(reply);
-          this.prepareCart();
-          selectorTransplant(reply, { resetToZero: true });
+      covered(
+        {
+          requestSucceededWithReply: (reply) => {
+            if (followShop(reply) === 'ask again') {
+              reopenScreen();
+              return 'opened again';
+            }
+            this.loadUserData(reply);
+            this.loadBreadcrumbs(reply);
+            this.loadProducts(reply);
+            this.prepareCart();
+            selectorTransplant(reply, { resetToZero: true });
+            return 'shown';
+          },
+          requestFinished: removePendingRequest,
         },
-        requestFinished: removePendingRequest,
-      }),
+        { success: (made) => (made === 'opened again' ? 'stays' : 'lifts') },
+      ),
     );
   },
 
@@ -95,6 +110,46 @@ export const app = startScreen({
     fitColumns();
   },
 });
+
+/**
+ * After a request whose outcome stayed unsure, the basket page went without
+ * the mirror: the shop's own basket is the truth, and the mirror follows it.
+ * A shop that shows an empty basket where the mirror holds products keeps
+ * no basket for this customer (a host that does not hold the shop's session,
+ * or a basket the shop let go): there the mirror is the basket, and the page
+ * is asked for again with it. A basket table the screen cannot read whole
+ * leaves the mirror as it is, still unsure.
+ */
+function followShop(reply: string): 'followed' | 'ask again' {
+  if (!mirrorUnsure()) return 'followed';
+  const lines = shopBasket(reply);
+  if (lines === null) return 'followed';
+  if (lines.length === 0 && mirrorHasEntries()) {
+    basketSettled();
+    return 'ask again';
+  }
+  followShopBasket(lines);
+  return 'followed';
+}
+
+/** The products and quantities of the reply's basket; null when it cannot be read whole. */
+function shopBasket(reply: string): [number, string][] | null {
+  const fragment = first('.koszykproduktow', parseReply(reply));
+  if (!fragment) return null;
+  const table = first('.koszyktable', fragment);
+  // No table: the storefront shows an empty basket in words.
+  if (!table) return [];
+  // A table without its footer came cut short.
+  if (!first('tfoot', table)) return null;
+  const lines: [number, string][] = [];
+  for (const field of all<HTMLInputElement>('input[name^="ilosc"]', table)) {
+    if (field.type !== 'text') continue;
+    const quantity = field.value.trim();
+    if (!QUANTITY.test(quantity)) return null;
+    lines.push([productIdentifier(field), quantity]);
+  }
+  return lines;
+}
 
 /** A whole number from 0 up; anything else would corrupt the mirror's "id|qty@…" text. */
 const QUANTITY = /^\d+$/;

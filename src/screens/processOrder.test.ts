@@ -22,6 +22,7 @@ import {
   type SentRequest,
 } from '../test/support';
 import { ACCEPT_TERMS, app } from './processOrder';
+import { storefrontRequests } from '../storefront/request_list';
 
 vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
@@ -37,7 +38,7 @@ interface Storefront {
   start?: Answer;
   /** Replies to the sent order form, in turn; the last one repeats. */
   sent?: Answer[];
-  final?: Answer[];
+  final?: (Answer | Promise<Answer>)[];
   other?: Answer;
 }
 
@@ -46,7 +47,7 @@ async function start(storefront: Storefront = {}): Promise<SentRequest[]> {
     sent: [...(storefront.sent ?? [lastStepPage()])],
     final: [...(storefront.final ?? [confirmationPage()])],
   };
-  const next = (list: Answer[]): Answer => (list.length > 1 ? list.shift() : list[0]) ?? '';
+  const next = <A>(list: A[]): A | '' => (list.length > 1 ? list.shift() : list[0]) ?? '';
   const sent = fakeStorefront((request) => {
     if (request.url.startsWith(ORDER_URL)) {
       return request.method === 'GET' ? (storefront.start ?? orderFormPage()) : next(replies.sent);
@@ -426,23 +427,47 @@ describe('last step and final form', () => {
   it.each([
     ['fails', { status: 500 } as Answer],
     ['gets no reply', 'no reply' as Answer],
+    ['gets an empty page', '' as Answer],
+    ['gets a page without the confirmation', basketPage() as Answer],
   ])(
-    'when the final request %s: message, mirror back, last step kept to send again',
+    "when the final request %s: message, last step kept, the basket the shop's to tell",
     async (_, answer) => {
       const sent = await lastStep({ final: [answer, confirmationPage()] });
       await submitFinalForm();
       expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
-      expect(mirror()).toBe(MIRROR);
+      // Placed or not, nobody knows: no copy of the basket goes until the shop shows its own.
+      expect(mirror()).toBeNull();
+      localStorage.setItem('koszyk', '5|5');
+      expect(storefrontRequests.basketPage().url).toBe(`${BASE}index.php?go=koszyk`);
       expect(document.querySelector('#id_formularz')).not.toBeNull();
+      expect($('#cartHolder').classList.contains('artykuly')).toBe(false);
+
+      // Sent again with its token: the shop's confirmation is taken as the placement it is.
       await submitFinalForm();
-      expect(sent.slice(2).map((request) => [request.url, request.mirror])).toEqual([
-        [`${FINAL_URL}${PARAMETER}`, null],
-        [`${FINAL_URL}${PARAMETER}`, null],
+      expect(sent.slice(2).map((request) => request.url)).toEqual([
+        `${FINAL_URL}${PARAMETER}`,
+        `${FINAL_URL}${PARAMETER}`,
       ]);
       expect(mirror()).toBeNull();
+      localStorage.setItem('koszyk', '5|5');
+      expect(storefrontRequests.basketPage().url).toBe(`${BASE}index.php?go=koszyk&koszyk=5%7C5`);
       expect($('#cartHolder').classList.contains('artykuly')).toBe(true);
+      expect(document.querySelectorAll('#cartHolder .main')).toHaveLength(1);
+      expect(document.querySelector('#id_formularz')).toBeNull();
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     },
   );
+
+  it('a customer leaving while the final request is out leaves the basket unsure', async () => {
+    let give: (answer: Answer) => void = () => {};
+    await lastStep({ final: [new Promise<Answer>((done) => (give = done))] });
+    $<HTMLFormElement>('#id_formularz').requestSubmit();
+    await settle();
+    localStorage.setItem('koszyk', '5|5');
+    expect(storefrontRequests.basketPage().url).toBe(`${BASE}index.php?go=koszyk`);
+    give(confirmationPage());
+    await settle();
+  });
 
   it('sends one order while its request is out', async () => {
     const sent = await lastStep();

@@ -2,11 +2,17 @@ import { revealFirstMark } from '../frame/error_marks';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, guarded, selectorTransplant, showConnectionFailure } from '../frame/frame';
+import {
+  disarm,
+  guarded,
+  parseReply,
+  selectorTransplant,
+  showConnectionFailure,
+} from '../frame/frame';
 import { alertMessage, reopenScreen, scrollToPosition } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
-import { clearMirror, readMirror, restoreMirror } from '../storefront/basket_mirror';
+import { basketEmptied, clearMirror, markUnsure, WHOLE_BASKET } from '../storefront/basket_mirror';
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { encodeComponent } from '../storefront/form_encoding';
 import { perform } from '../storefront/request_lifecycle';
@@ -178,26 +184,29 @@ export const app = startScreen({
    * The final form's submission, by its submit button or handed over by the
    * storefront page script's consent checks: the order goes to the storefront
    * from here, never by the host's own navigation.
+   *
+   * Until the shop's confirmation comes, nobody knows whether the order was
+   * placed: the mirror is cleared and the basket marked unsure, so that the
+   * next basket page shows the shop's own basket (empty, if the order went
+   * through) instead of rebuilding it from a copy. The last step stays to be
+   * sent again; its one-time token lets the shop answer a repeat with the
+   * confirmation of the order it placed.
    */
   async placeOrder(event: Event): Promise<void> {
     event.preventDefault();
     const form = event.currentTarget;
     if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
-    let mirror: string | null = null;
-    // The order was not placed: the basket is kept and the last step stays to send again.
-    const keepBasket = (): void => {
-      showConnectionFailure();
-      restoreMirror(mirror);
-    };
     await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
       requestStarted: () => {
         order.step = 'placing';
-        mirror = readMirror();
+        markUnsure(WHOLE_BASKET);
         clearMirror();
       },
-      requestSucceededWithReply: (reply) => this.showConfirmation(reply),
-      requestFailedWithReply: keepBasket,
-      requestErrored: keepBasket,
+      requestSucceededWithReply: (reply) => {
+        // A reply without the confirmation tells nothing of the order: met as a lost one.
+        if (first(CONFIRMATION, parseReply(reply))) this.showConfirmation(reply);
+        else showConnectionFailure();
+      },
       requestFinished: () => {
         order.step = 'orderFormSent';
       },
@@ -205,10 +214,11 @@ export const app = startScreen({
   },
 
   showConfirmation(reply: string): void {
+    basketEmptied();
     const container = cartHolder();
     if (container) {
       insertWholeReply(container, reply);
-      keepFragment(container, '.artykuly .main');
+      keepFragment(container, CONFIRMATION);
       container.classList.remove('koszykproduktow');
       container.classList.add('artykuly');
     }
@@ -219,6 +229,9 @@ export const app = startScreen({
     scrollToPosition(0);
   },
 });
+
+/** The storefront's confirmation of a placed order. */
+const CONFIRMATION = '.artykuly .main';
 
 /** The order buttons' handlers, bound anew with each step's buttons. */
 let orderButtons = new AbortController();

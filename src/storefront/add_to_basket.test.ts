@@ -11,6 +11,7 @@ import {
   type SentRequest,
 } from '../test/support';
 import { ADD, BUY_NOW, FORCE, addToBasket, bindAddToBasket, resultDialog } from './add_to_basket';
+import { storefrontRequests } from './request_list';
 
 vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
@@ -203,6 +204,83 @@ describe('outcomes that add nothing', () => {
       expect(mirror()).toBe('5|2');
       expect(counter()).toBe('3');
       expect(dialogs.alerts).toEqual([]);
+    },
+  );
+});
+
+describe('an addition whose outcome the exchange does not learn', () => {
+  /** The basket parameter a request sent now would carry. */
+  const nextParameter = (): string =>
+    storefrontRequests.basketPage().url.replace('http://www.shop.test/index.php?go=koszyk', '');
+
+  beforeEach(() => localStorage.setItem('koszyk', '5|2'));
+
+  it.each([
+    ['products', 'no reply', 'no reply'],
+    ['products', 'a failing status', { status: 503 }],
+    ['products', 'a reply that is no JSON', '<html>portal</html>'],
+    ['products', 'an akcja outside the four', { akcja: 'blad' }],
+    ['show', 'no reply', 'no reply'],
+    ['show', 'a reply that is no JSON', ''],
+  ] as const)(
+    'on %s, after %s, the mirror is held back until a reply tells the basket',
+    async (screen, _, reply) => {
+      answer(reply);
+      await addToBasket(screen, ADD, '123');
+      expect(mirror()).toBe('5|2');
+      expect(nextParameter()).toBe('');
+    },
+  );
+
+  it('holds the mirror back while the request is out', async () => {
+    let reply: (answer: Answer) => void = () => {};
+    answers = [new Promise((done) => (reply = done))];
+    const exchange = addToBasket('products', ADD, '123');
+    expect(nextParameter()).toBe('');
+    reply(JSON.stringify({ akcja: 'brak' }));
+    await exchange;
+    expect(nextParameter()).toBe('&koszyk=5%7C2');
+  });
+
+  it.each([
+    ['"dodano"', added(), '5|2@123|1'],
+    ['"jest" with the quantity in the basket', { akcja: 'jest', ilosc: 2 }, '5|2@123|2'],
+    ['"brak"', { akcja: 'brak' }, '5|2'],
+  ])('the retry told %s: the mirror follows and goes again', async (_, told, after) => {
+    answer('no reply', told);
+    await addToBasket('products', ADD, '123');
+    await addToBasket('products', ADD, '123');
+    expect(mirror()).toBe(after);
+    expect(nextParameter()).toBe(`&koszyk=${encodeURIComponent(after)}`);
+  });
+
+  it('a reply for another product leaves the first unsure', async () => {
+    answer('no reply', added());
+    await addToBasket('products', ADD, '123');
+    await addToBasket('products', ADD, '9');
+    expect(mirror()).toBe('5|2@9|1');
+    expect(nextParameter()).toBe('');
+  });
+
+  it.each<[string | null, unknown, string | null]>([
+    [null, 1, '123|1'],
+    ['123|4', 1, '123|1'],
+    ['5|2', '3', '5|2@123|3'],
+    ['5|2', 0, '5|2'],
+    ['5|2', undefined, '5|2'],
+    ['5|2', '1.5', '5|2'],
+    ['5|2', -1, '5|2'],
+  ])(
+    '"jest" puts the product into the mirror %j with a whole quantity %j: %j',
+    async (before, ilosc, after) => {
+      if (before === null) localStorage.removeItem('koszyk');
+      else localStorage.setItem('koszyk', before);
+      answer({ akcja: 'jest', ilosc });
+      await addToBasket('show', ADD, '123');
+      expect(mirror()).toBe(after);
+      expect(resultDialog()?.querySelector('.buywindow-message > b')?.textContent).toBe(
+        'Produkt już jest w koszyku!',
+      );
     },
   );
 });

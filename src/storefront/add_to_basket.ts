@@ -5,7 +5,14 @@ import { dimmingLayer } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { parseDocument } from '../frame/sanitize';
-import { clearMirror, readIdentifier, resetMirror, upsertMirror } from './basket_mirror';
+import {
+  clearMirror,
+  markUnsure,
+  productSettled,
+  readIdentifier,
+  resetMirror,
+  upsertMirror,
+} from './basket_mirror';
 import { perform } from './request_lifecycle';
 import { covered } from './covered_request';
 import { storefrontRequests, type AddAction } from './request_list';
@@ -189,13 +196,17 @@ export function handleReply(
   item: string,
 ): ExchangeResult {
   const outcome = reply.akcja;
+  // An outcome the exchange cannot read leaves the addition unsure.
   if (!isOutcome(outcome)) return 'ignored';
+  productSettled(item);
   if (outcome === 'dodano' && isReset(screen, reply.zeruj)) {
     mirrorOnReset(screen, action, item, reply.ilosc);
     openScreen('cart');
     return 'reset';
   }
   if (outcome === 'dodano') upsertMirror(item, text(reply.ilosc));
+  // The shop has it already, perhaps from an addition whose reply was lost: the mirror follows.
+  if (outcome === 'jest' && isQuantity(reply.ilosc)) upsertMirror(item, text(reply.ilosc));
   if (screen === 'products') show(dimmingLayer());
   const dialog = buildDialog(outcome, reply, { screen, action, item });
   if (outcome === 'dodano') addToCounter(reply.razemilosc);
@@ -205,6 +216,12 @@ export function handleReply(
   return 'dialog';
 }
 
+/** A quantity the basket can hold: a whole number from 1 up, as a number or its digits. */
+const isQuantity = (value: unknown): boolean =>
+  (typeof value === 'number' || typeof value === 'string') &&
+  /^\d+$/.test(String(value)) &&
+  Number(value) > 0;
+
 function parse(replyText: string): AddReply {
   const parsed: unknown = JSON.parse(replyText);
   return typeof parsed === 'object' && parsed !== null ? (parsed as AddReply) : {};
@@ -213,6 +230,7 @@ function parse(replyText: string): AddReply {
 /** The product list's exchange: the reply is handled whenever it arrives. */
 async function exchangeInBackground(item: string): Promise<ExchangeResult> {
   const result = await perform(storefrontRequests.addToBasket(ADD, item), {
+    requestStarted: () => markUnsure(item),
     requestSucceededWithReply: (replyText): ExchangeResult => {
       let reply: AddReply;
       try {
@@ -238,6 +256,7 @@ async function exchangeUnderOverlay(action: AddAction, item: string): Promise<Ex
     // the basket screen opens.
     covered(
       {
+        requestStarted: () => markUnsure(item),
         requestSucceededWithReply: (replyText) =>
           handleReply(parse(replyText), 'show', action, item),
         requestFailedWithReply: tellFailure,

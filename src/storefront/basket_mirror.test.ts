@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  basketEmptied,
   basketParameter,
+  basketSettled,
+  followShopBasket,
+  markUnsure,
+  productSettled,
+  WHOLE_BASKET,
   readMirror,
   removeFromMirror,
   resetMirror,
@@ -81,5 +87,65 @@ describe('basket parameter', () => {
 
   it('cuts the fragment even without a mirror', () => {
     expect(withBasketParameter('http://s/index.php#start', 'auto')).toBe('http://s/index.php');
+  });
+});
+
+describe('requests whose outcome is unsure', () => {
+  const parameter = (): string => basketParameter('http://s/index.php?go=koszyk', '&');
+
+  const sent = '&koszyk=5%7C1';
+
+  it.each<[string, string[], (() => void) | null, string]>([
+    ['an addition on its way: held back', ['7'], null, ''],
+    ['its outcome told, the id read as the shop reads it', ['07'], () => productSettled('7'), sent],
+    ['the outcome of another product told: held back', ['7', '8'], () => productSettled('8'), ''],
+    [
+      'an order on its way, a product told: held back',
+      [WHOLE_BASKET],
+      () => productSettled('7'),
+      '',
+    ],
+    ['a product without an id, told', [''], () => productSettled(''), sent],
+    ['the whole basket told', ['7', WHOLE_BASKET], basketSettled, sent],
+    ['the basket emptied, a mirror written after it', ['7'], basketEmptied, sent],
+  ])('%s', (_, marks, told, expected) => {
+    given('5|1');
+    for (const mark of marks) markUnsure(mark);
+    told?.();
+    if (told === basketEmptied) {
+      expect(readMirror()).toBeNull();
+      given('5|1');
+    }
+    expect(parameter()).toBe(expected);
+  });
+
+  it.each<[string | null, [number, string][], string | null]>([
+    [
+      '5|2@877|1',
+      [
+        [877, '3'],
+        [9, '1'],
+      ],
+      '877|3@9|1',
+    ],
+    [
+      '5|2@877|1',
+      [
+        [9, '1'],
+        [5, '2'],
+      ],
+      '5|2@9|1',
+    ],
+    ['05|2', [[5, '2']], '5|2'],
+    [ABSENT, [[9, '1']], '9|1'],
+    [ABSENT, [], ABSENT],
+    ['', [], ''],
+    ['5|2', [], ''],
+  ])('the mirror %j follows the shop basket %j: %j', (before, lines, after) => {
+    given(before);
+    markUnsure('9');
+    followShopBasket(lines);
+    expect(readMirror()).toBe(after);
+    expect(parameter()).toBe(after === null ? '' : `&koszyk=${encodeURIComponent(after)}`);
   });
 });

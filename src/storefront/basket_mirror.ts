@@ -54,10 +54,79 @@ export function resetMirror(id: string | number, quantity: string | number): voi
   storage.set(KEY, `${id}|${quantity}`);
 }
 
-/** Puts a mirror back as it was read earlier (null: no mirror). */
-export function restoreMirror(mirror: string | null): void {
-  if (mirror === null) clearMirror();
-  else storage.set(KEY, mirror);
+// Requests whose outcome the shop never told
+
+/**
+ * Requests that change the shop's basket and whose outcome is not known yet,
+ * or never became known (the reply was lost or unreadable). While any is
+ * marked, the mirror may not hold what the shop's basket holds, and sending it
+ * would make the shop rebuild its basket without what the shop itself did; so
+ * it is held back until a reply tells the basket's state. Kept in storage, so
+ * that it outlives the screen whose request it was.
+ */
+const UNSURE_KEY = 'basketUnsure';
+
+/** The mark of a request that may have changed any part of the basket: the final order. */
+export const WHOLE_BASKET = '*';
+
+function unsureMarks(): string[] {
+  const marks = storage.get(UNSURE_KEY);
+  return marks ? marks.split('@') : [];
+}
+
+function keepMarks(marks: readonly string[]): void {
+  if (marks.length === 0) storage.remove(UNSURE_KEY);
+  else storage.set(UNSURE_KEY, marks.join('@'));
+}
+
+/** Whether a request's outcome for the basket is still unknown. */
+export const mirrorUnsure = (): boolean => unsureMarks().length > 0;
+
+/** Marks a request on its way: a product's addition, or the whole basket. */
+export function markUnsure(what: string): void {
+  const marks = unsureMarks();
+  if (!marks.includes(what)) keepMarks([...marks, what]);
+}
+
+/** The shop told what became of the product's addition. */
+export function productSettled(id: string): void {
+  const other = (mark: string): boolean => mark !== id && !sameIdentifier(mark, id);
+  keepMarks(unsureMarks().filter((mark) => mark === WHOLE_BASKET || other(mark)));
+}
+
+/** The shop told the whole basket: nothing is unsure any more. */
+export function basketSettled(): void {
+  storage.remove(UNSURE_KEY);
+}
+
+/** The shop emptied the basket: no mirror, nothing unsure. */
+export function basketEmptied(): void {
+  clearMirror();
+  basketSettled();
+}
+
+/** Whether the mirror holds at least one entry. */
+export const mirrorHasEntries = (): boolean => (readMirror() ?? '') !== '';
+
+/**
+ * The shop's basket becomes the mirror: the entries it still holds keep
+ * their place with the shop's quantities, the ones it lacks go, and its own
+ * follow in its order. Nothing stays unsure.
+ */
+export function followShopBasket(lines: readonly (readonly [number, string])[]): void {
+  const shop = new Map(lines);
+  const kept: string[] = [];
+  for (const text of (readMirror() ?? '').split('@')) {
+    const id = readIdentifier(text.split('|')[0] ?? '');
+    const quantity = shop.get(id);
+    if (quantity === undefined) continue;
+    kept.push(`${id}|${quantity}`);
+    shop.delete(id);
+  }
+  for (const [id, quantity] of shop) kept.push(`${id}|${quantity}`);
+  // A mirror never written stays unwritten while the shop's basket is empty too.
+  if (kept.length > 0 || readMirror() !== null) storage.set(KEY, kept.join('@'));
+  basketSettled();
 }
 
 /**
@@ -73,10 +142,13 @@ export function withBasketParameter(address: string, join: BasketJoin): string {
   return bare + basketParameter(bare, join);
 }
 
-/** The text a request address gets at its end; empty without a mirror. */
+/**
+ * The text a request address gets at its end; empty without a mirror, and
+ * while a request's outcome is unsure: the shop's own basket stands then.
+ */
 export function basketParameter(address: string, join: BasketJoin): string {
   const mirror = readMirror();
-  if (mirror === null) return '';
+  if (mirror === null || mirrorUnsure()) return '';
   const joint = join === 'auto' ? (address.includes('?') ? '&' : '?') : join;
   return `${joint}koszyk=${encodeURIComponent(mirror)}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
@@ -12,6 +12,9 @@ import {
   demoRunning,
   demoScreen,
   expectPhoneWidth,
+  isAction,
+  loseNextReply,
+  poll,
   loaded,
   openPhonePage,
   type RecordedRequest,
@@ -21,6 +24,8 @@ import {
   useBrowser,
   useFakeStorefront,
 } from './harness';
+
+const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
 
 const LOGIN_QUESTION =
   'Aby dokonać zamówienia musisz się zalogować. Przekierować na stronę logowania?';
@@ -304,4 +309,83 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
     expect(await storedOrders(page)).toContain(ident);
     await page.context().close();
   });
+
+  /** The numbers of the customer's orders the shop holds. */
+  const orderIdents = async (page: Page): Promise<Set<string>> =>
+    new Set((await storedOrders(page)).match(/VT-\d+/g) ?? []);
+
+  const newOrders = async (page: Page, before: Set<string>): Promise<string[]> =>
+    [...(await orderIdents(page))].filter((ident) => !before.has(ident));
+
+  /** The product identifiers the basket screen shows, in its order. */
+  const basketScreenIds = (page: Page): Promise<string[]> =>
+    page
+      .locator('#cartHolder .koszyktable input[name^="ilosc"]')
+      .evaluateAll((fields) => fields.map((field) => field.getAttribute('name')?.slice(5) ?? ''));
+
+  it('a final form whose reply was lost, sent again, is the one order, confirmed once', async () => {
+    const screen = await loggedInWithTwoProducts();
+    const { page } = screen;
+    const before = await orderIdents(page);
+    await toLastStep(page);
+    const { lost } = await loseNextReply(page, (request) => isAction(request, 'realizacja_6'));
+    await page.click('#id_formularz .realizuj');
+    await lost;
+    await poll(() => screen.dialogs.at(-1)).toBe(CONNECTION_FAILURE);
+    const placed = await newOrders(page, before);
+    expect(placed).toHaveLength(1);
+    // The customer sees the last step still, ready to be sent again.
+    expect(await page.locator('#id_formularz .realizuj').isVisible()).toBe(true);
+    expect(await mirror(page)).toBeNull();
+
+    await page.click('#id_formularz .realizuj');
+    expect(await orderNumber(page)).toBe(placed[0]);
+    expect(await page.locator('#cartHolder .numer-zamowienia').count()).toBe(1);
+    expect(await page.locator('#id_formularz').count()).toBe(0);
+    expect(await newOrders(page, before)).toEqual(placed);
+    expect(await mirror(page)).toBeNull();
+
+    // The same products once more, through a last step of their own: a second order.
+    await openBasket(screen, demoScreen, await twoProducts(page));
+    await toLastStep(page);
+    await page.click('#id_formularz .realizuj');
+    const second = await orderNumber(page);
+    expect(second).not.toBe(placed[0]);
+    expect((await newOrders(page, before)).sort()).toEqual([placed[0], second].sort());
+    expect(screen.dialogs.filter((text) => text === CONNECTION_FAILURE)).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it.each([
+    ['its reply lost after the shop placed it', true],
+    ['cut off before the shop heard of it', false],
+  ])(
+    "a final form %s: the basket screen then shows the shop's basket, and the mirror follows",
+    async (_, reached) => {
+      const screen = await loggedInWithTwoProducts();
+      const { page } = screen;
+      const ordered = await twoProducts(page);
+      const before = await orderIdents(page);
+      await toLastStep(page);
+      const isFinal = (request: Request): boolean => isAction(request, 'realizacja_6');
+      if (reached) {
+        await loseNextReply(page, isFinal);
+      } else {
+        await page.route('**/*', (route) =>
+          isFinal(route.request()) ? route.abort('connectionreset') : route.fallback(),
+        );
+      }
+      await page.click('#id_formularz .realizuj');
+      await poll(() => screen.dialogs.at(-1)).toBe(CONNECTION_FAILURE);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      await page.goto(demoScreen('cart'));
+      await loaded(page);
+      const ids = ordered.split('@').map((entry) => entry.split('|')[0]);
+      expect(await basketScreenIds(page)).toEqual(reached ? [] : ids);
+      expect(await mirror(page)).toBe(reached ? null : ordered);
+      expect(await newOrders(page, before)).toHaveLength(reached ? 1 : 0);
+      await page.context().close();
+    },
+  );
 });

@@ -1,7 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { screenHref } from '../../src/frame/screen_address';
 import { chromiumPath, launchChromium } from './machine';
@@ -205,4 +211,72 @@ export async function screenshot(page: Page, name: string, fullPage = false): Pr
   const folder = join(import.meta.dirname, '..', '..', 'screenshots');
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
+}
+
+/**
+ * Sends the page's request to the shop from here, with the page's cookies
+ * for it, and throws the reply away: the shop acts, the page never hears of
+ * it, nor of a cookie the reply set. The `*.localhost` hosts are loopback's.
+ */
+async function sendPastPage(page: Page, request: Request): Promise<void> {
+  const url = new URL(request.url());
+  const cookies = await page.context().cookies(url.href);
+  const headers: Record<string, string> = { ...request.headers(), host: url.host };
+  if (cookies.length > 0) {
+    headers.cookie = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+  }
+  await new Promise<void>((done, fail) => {
+    const sent = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: url.port,
+        path: url.pathname + url.search,
+        method: request.method(),
+        headers,
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', done);
+      },
+    );
+    sent.on('error', fail);
+    sent.end(request.postDataBuffer() ?? undefined);
+  });
+}
+
+/**
+ * The next request that `matches` reaches the shop, which acts on it; its
+ * reply is lost on the way back, and with it any cookie the reply set. The
+ * returned promise settles once the shop has answered and the page has been
+ * left without the answer.
+ */
+export async function loseNextReply(
+  page: Page,
+  matches: (request: Request) => boolean,
+): Promise<{ lost: Promise<void> }> {
+  let taken = false;
+  let done = (): void => {};
+  const lost = new Promise<void>((resolve) => (done = resolve));
+  const handler = async (route: Route): Promise<void> => {
+    if (taken || !matches(route.request())) {
+      await route.fallback();
+      return;
+    }
+    taken = true;
+    await sendPastPage(page, route.request());
+    await route.abort('connectionreset');
+    await page.unroute('**/*', handler);
+    done();
+  };
+  await page.route('**/*', handler);
+  return { lost };
+}
+
+/** A request to the shop for the action `go`, by its address or its form body. */
+export function isAction(request: Request, go: string, method = 'POST'): boolean {
+  if (request.method() !== method) return false;
+  const url = new URL(request.url());
+  if (url.pathname.startsWith('/app/') && url.pathname !== '/app/index.php') return false;
+  const body = new URLSearchParams(request.postData() ?? '');
+  return (url.searchParams.get('go') ?? body.get('go')) === go;
 }

@@ -2,7 +2,7 @@ import { all, first, hide, isShown, keepOnly, outermost, show } from '../../fram
 import { disarm, replyContent } from '../../frame/frame';
 import { confirmMessage, openScreen } from '../../frame/host';
 import { number_format, readAmount } from '../../frame/price';
-import { clearMirror, readIdentifier } from '../../storefront/basket_mirror';
+import { basketEmptied, readIdentifier } from '../../storefront/basket_mirror';
 import { perform } from '../../storefront/request_lifecycle';
 import { covered } from '../../storefront/covered_request';
 import { storefrontRequests } from '../../storefront/request_list';
@@ -147,7 +147,7 @@ async function clearBasket(afterwards: () => void): Promise<void> {
     covered(
       {
         requestSucceededWithReply: () => {
-          clearMirror();
+          basketEmptied();
           afterwards();
         },
       },
