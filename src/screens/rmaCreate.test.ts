@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../frame/host';
+import { TimedOut } from '../frame/errors/storefront_failures';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
 import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
@@ -28,7 +29,12 @@ const ADDRESS_SCRIPT = `<script>
 </script>`;
 
 /** The storefront's complaint form; `kind` is the kind the storefront shows as chosen. */
-function complaintPage({ script = ADDRESS_SCRIPT, kind = '', error = '' } = {}): string {
+function complaintPage({
+  script = ADDRESS_SCRIPT,
+  kind = '',
+  error = '',
+  token = '',
+} = {}): string {
   const hidden = (shown: boolean): string => (shown ? '' : ' style="display: none"');
   return storefrontPage(`<div class="row mybreadcrumb"><a href="index.php?go=reklamacje">Reklamacje</a></div>
 <div class="container artykuly"><div class="row">
@@ -42,6 +48,7 @@ function complaintPage({ script = ADDRESS_SCRIPT, kind = '', error = '' } = {}):
       <div class="reklrodz2" id="dalsze"${hidden(kind === '')}>Wybierz rodzaj.</div>
       <div id="formularz" style="display: none">
         <input type="hidden" id="rodzaj" name="rodzaj" value="${kind}">
+        ${token ? `<input type="hidden" name="token" value="${token}">` : ''}
         ${error}
         <input type="text" id="p_imie" name="imie" value="">
         <select id="p_kraj" name="kraj"><option value="DE">Niemcy</option><option value="PL">Polska</option></select>
@@ -217,12 +224,47 @@ describe('sending a complaint', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it('opens the screen afresh, silently, when the post fails', async () => {
-    await start();
-    noReplyOnce();
-    sendButton().click();
-    await settle();
-    expect(page.alerts).toEqual([]);
-    expect(openScreen).toHaveBeenCalledExactlyOnceWith('rmaCreate');
-  });
+  const TOKEN = '0123456789abcdef0123456789abcdef';
+  const FILED = storefrontPage(
+    '<div class="artykuly"><div class="row"><div class="main">Numer zgłoszenia: RMA-000101</div></div></div>',
+  );
+
+  it.each<[string, () => void]>([
+    ['no reply', noReplyOnce],
+    ['a failing status', () => replyOnce('Błąd', 500)],
+    ['a time-out', () => vi.mocked(httpRequest).mockRejectedValueOnce(new TimedOut(FORM_ADDRESS))],
+    ['an empty page', () => replyOnce('')],
+    [
+      "another site's page in the shop's place",
+      () => replyOnce('<html><body><form><input name="user"></form></body></html>'),
+    ],
+  ])(
+    'after %s keeps what the customer typed and chose, and the resend files once',
+    async (_, fail) => {
+      await start(complaintPage({ token: TOKEN }));
+      first('#reklrodz2')?.click();
+      field<HTMLInputElement>('#p_imie').value = 'Ewa';
+      field<HTMLSelectElement>('#p_kraj').value = 'DE';
+      field<HTMLTextAreaElement>('#p_opis').value = 'Pęknięta obudowa';
+      fail();
+      sendButton().click();
+      await settle();
+      expect(page.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(openScreen).not.toHaveBeenCalled();
+      expect(overlayShown()).toBe(false);
+      expect(kindsShown()).toEqual(['reklrodz2']);
+      expect(isShown(first('#formularz'))).toBe(true);
+      expect([field('#p_imie').value, field('#p_kraj').value, field('#p_opis').value]).toEqual([
+        'Ewa',
+        'DE',
+        'Pęknięta obudowa',
+      ]);
+
+      await sendWith(FILED);
+      const [sent, resent] = posts().map((post) => post[2]);
+      expect(resent).toBe(sent);
+      expect(new URLSearchParams(String(resent)).get('token')).toBe(TOKEN);
+      expect(contentBoxElement().textContent).toBe('Numer zgłoszenia: RMA-000101');
+    },
+  );
 });

@@ -9,7 +9,15 @@ import {
 import { headerOperations } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, loadUserData, selectorTransplant, tellUnlessMissingMarkup } from '../frame/frame';
+import {
+  disarm,
+  loadUserData,
+  parseReply,
+  selectorTransplant,
+  showConnectionFailure,
+  tellUnlessMissingMarkup,
+} from '../frame/frame';
+import { scrollToPosition } from '../frame/host';
 import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
 import { storefrontRequests } from '../storefront/request_list';
 import { contentBox, keepFound, makeButtonsLeadTo, replaceByWholeReply } from './panel/content_box';
@@ -49,6 +57,8 @@ export const app = startScreen({
       showReply: (reply) => showAnswer(reply, kind),
       // The customer sees the screen as far as it got; the storefront's reply tells the rest.
       tellFault: tellUnlessMissingMarkup,
+      // The resend carries the form's one-time token again, so the shop files it once.
+      failed: 'kept',
     });
   },
 });
@@ -86,15 +96,24 @@ function cutToForm(): void {
   nameForms(FORM_ID);
 }
 
-/** The storefront's reply to a send, cut and tidied as the form was, with the chosen kind open. */
+/**
+ * The storefront's reply to a send, cut and tidied as the form was, with the
+ * chosen kind open, read from its first error mark or else from its top. A
+ * reply without the form's parts is not the shop's answer: the form stays as
+ * the customer filled it, to be sent again.
+ */
 function showAnswer(reply: string, kind: string): void {
+  if (!first(FORM_PARTS, parseReply(reply))) {
+    showConnectionFailure();
+    return;
+  }
   insertReply(reply);
   cutToForm();
   tidyForm();
   disarmKinds();
   show(document.getElementById('formularz'));
   show(document.getElementById(`reklrodz${kind}`));
-  revealFirstMark();
+  if (!revealFirstMark()) scrollToPosition(0);
 }
 
 function chosenKind(): string {

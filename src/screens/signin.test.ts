@@ -18,7 +18,9 @@ import {
   settle,
   startOn,
 } from '../test/support';
-import { app, RULES_NOT_ACCEPTED } from './signin';
+import { app, LOG_IN_INSTEAD, RULES_NOT_ACCEPTED } from './signin';
+
+const ACCOUNT_EXISTS = 'Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.';
 
 vi.mock('../frame/host', async (original) =>
   (await import('../test/fake_host')).fakeHost(await original()),
@@ -42,12 +44,20 @@ const divs = (count: number, id: (n: number) => string, inner: (n: number) => st
  * last one; the fifth holds, after its field, twelve sub-blocks and a
  * paragraph: its 11th to 13th element children are sub-blocks 10 to 12.
  */
-function registrationForm({ rulesBox = true, error = false, email = '' } = {}): string {
+function registrationForm({
+  rulesBox = true,
+  error = false,
+  email = '',
+  accountExists = false,
+} = {}): string {
   const blocks = divs(
     13,
     (n) => `blok${n}`,
     (n) =>
       `<input name="pole${n}" value="${n === 1 ? email : ''}">` +
+      (n === 1 && accountExists
+        ? `<span class="error konto-istnieje">${ACCOUNT_EXISTS}</span>`
+        : '') +
       (n === 5
         ? divs(
             12,
@@ -237,5 +247,48 @@ describe('sending the registration', () => {
     await settle();
     expect(posts()).toHaveLength(2);
     expect(posts()[1]?.[2]).toContain('pole2=Anna');
+  });
+
+  describe('an address that has an account, as a resend after a lost reply finds it', () => {
+    async function resendAfterLostReply(reply: string): Promise<void> {
+      await start(registrationForm({ email: 'anna@example.com' }));
+      rulesBox().checked = true;
+      noReplyOnce();
+      sendButton().click();
+      await settle();
+      replyOnce(reply);
+      sendButton().click();
+      await settle();
+    }
+
+    const loginLinks = (): HTMLAnchorElement[] => all<HTMLAnchorElement>('#info a.log-in-instead');
+
+    it("shows the shop's mark with the way to the login beside it, the form kept", async () => {
+      await resendAfterLostReply(
+        registrationForm({ email: 'anna@example.com', accountExists: true }),
+      );
+      expect(page.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(openScreen).not.toHaveBeenCalled();
+      const mark = first('#info .konto-istnieje');
+      expect(mark?.textContent).toBe(ACCOUNT_EXISTS);
+      expect(loginLinks().map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+        [LOG_IN_INSTEAD, 'index.html'],
+      ]);
+      expect(mark?.nextElementSibling).toBe(loginLinks()[0]);
+      expect(field('#info input[name="pole1"]').value).toBe('anna@example.com');
+      expect(overlayShown()).toBe(false);
+    });
+
+    it.each([
+      ['marks of another kind', registrationForm({ error: true })],
+      [
+        'a storefront without the mark',
+        registrationForm({ error: true }).replace('Popraw zaznaczone pola.', ACCOUNT_EXISTS),
+      ],
+    ])('with %s the form comes back as it is', async (_, reply) => {
+      await resendAfterLostReply(reply);
+      expect(loginLinks()).toEqual([]);
+      expect(first('#info form #formularz')).not.toBeNull();
+    });
   });
 });

@@ -2,7 +2,8 @@ import { revealFirstMark } from '../frame/error_marks';
 import { startScreen } from '../frame/controller';
 import { resettable } from '../frame/module_state';
 import { delegate, handled } from '../frame/delegate';
-import { all, first, hide } from '../frame/dom';
+import { all, element, first, hide } from '../frame/dom';
+import { pointAtScreen } from '../frame/screen_address';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
@@ -94,5 +95,24 @@ function showAnswer(reply: string): void {
   }
   trimForm();
   disarmSendButtons();
+  offerLogin();
   revealFirstMark();
+}
+
+/** The shop's mark of an e-mail address that has an account already. */
+const ACCOUNT_EXISTS = '.konto-istnieje';
+
+export const LOG_IN_INSTEAD = 'Przejdź do logowania';
+
+/**
+ * An address with an account, perhaps the one an earlier send made before
+ * its reply was lost: beside the shop's mark, the way to the login. The form
+ * stays, for an address typed wrong to be put right.
+ */
+function offerLogin(): void {
+  const mark = first(ACCOUNT_EXISTS, contentBox());
+  if (!mark) return;
+  const link = element('a', { class: 'btn log-in-instead' }, LOG_IN_INSTEAD);
+  pointAtScreen(link, 'index');
+  mark.after(link);
 }

@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
 import {
   demoRunning,
   demoScreen,
+  demoStorefrontText,
   loaded,
   openPhonePage,
   type ScreenPage,
@@ -69,13 +70,6 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
 }
 
 const browser = useBrowser();
-
-/** A storefront page read from inside the app's page, with the customer's cookies. */
-const storefrontText = (page: Page, path: string): Promise<string> =>
-  page.evaluate(
-    async (address) => (await fetch(address, { credentials: 'include' })).text(),
-    demoScreen('index').replace(/app\/.*$/, path),
-  );
 
 async function open(screen: ScreenPage, address: string): Promise<Page> {
   await screen.page.goto(demoScreen(address));
@@ -147,7 +141,7 @@ describe.runIf(demoRunning())('accessibility against the demo storefront', () =>
     await expectFocusOnMark(page, 'telefon');
 
     // An order, so that the order screens have one to show.
-    const listing = await storefrontText(page, 'index.php?go=szukanie&szukaj=');
+    const listing = await demoStorefrontText(page, 'index.php?go=szukanie&szukaj=');
     const id = /href="produkt\/(\d+),/.exec(listing)?.[1] ?? '';
     await page.evaluate((mirror) => localStorage.setItem('koszyk', mirror), `${id}|2`);
     await open(screen, 'cart');

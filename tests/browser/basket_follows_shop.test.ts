@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  demoStorefrontText,
   isAction,
   listingSettled,
   loaded,
@@ -34,12 +35,7 @@ const idsIn = (markup: string): string[] =>
 
 /** The shop's own basket, as its session holds it: the basket page asked without the mirror. */
 const shopBasket = async (page: Page): Promise<string[]> =>
-  idsIn(
-    await page.evaluate(
-      async (address) => (await fetch(address, { credentials: 'include' })).text(),
-      demoScreen('index').replace(/app\/.*$/, 'index.php?go=koszyk'),
-    ),
-  );
+  idsIn(await demoStorefrontText(page, 'index.php?go=koszyk'));
 
 const basketScreen = (page: Page): Promise<string[]> =>
   page

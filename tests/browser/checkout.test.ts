@@ -11,6 +11,7 @@ import {
 import {
   demoRunning,
   demoScreen,
+  demoStorefrontText,
   expectPhoneWidth,
   isAction,
   loseNextReply,
@@ -202,16 +203,9 @@ describe('checkout against the fake storefront', () => {
 describe.runIf(demoRunning())('checkout against the demo storefront', () => {
   const customer = { login: DEMO_CUSTOMER.email, pass: DEFAULT_DEMO_PASSWORD };
 
-  /** A storefront page read from inside the app's page, with the customer's cookies. */
-  const storefrontText = (page: Page, path: string): Promise<string> =>
-    page.evaluate(
-      async (address) => (await fetch(address, { credentials: 'include' })).text(),
-      demoScreen('index').replace(/app\/.*$/, path),
-    );
-
   /** The demo's first two products of a search listing, as a mirror. */
   async function twoProducts(page: Page): Promise<string> {
-    const listing = await storefrontText(page, 'index.php?go=szukanie&szukaj=');
+    const listing = await demoStorefrontText(page, 'index.php?go=szukanie&szukaj=');
     const ids = [...listing.matchAll(/href="produkt\/(\d+),/g)].map((m) => m[1]);
     const [first, second] = [...new Set(ids)];
     if (!first || !second) throw new Error('the demo storefront lists no products');
@@ -252,7 +246,7 @@ describe.runIf(demoRunning())('checkout against the demo storefront', () => {
   }
 
   const storedOrders = (page: Page): Promise<string> =>
-    storefrontText(page, 'index.php?go=zamowienia');
+    demoStorefrontText(page, 'index.php?go=zamowienia');
 
   it('places an order from the basket through login, error marks and the last step', async () => {
     const screen = await loggedInWithTwoProducts();

@@ -181,6 +181,13 @@ export function demoScreen(address: string): string {
 
 export const demoRunning = (): boolean => inject('demoRunning');
 
+/** A page of the demo storefront read from inside the app's page, with the customer's cookies. */
+export const demoStorefrontText = (page: Page, path: string): Promise<string> =>
+  page.evaluate(
+    async (address) => (await fetch(address, { credentials: 'include' })).text(),
+    demoScreen('index').replace(/app\/.*$/, path),
+  );
+
 /** Fills the login screen's form and sends it. */
 export async function submitLogin(page: Page, login: string, pass: string): Promise<void> {
   await page.fill('#l_login', login);

@@ -3,7 +3,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   demoRunning,
   demoScreen,
+  demoStorefrontText,
+  isAction,
   loaded,
+  loseNextReply,
+  poll,
+  screenshot,
   openPhonePage,
   type RecordedRequest,
   type ScreenPage,
@@ -13,6 +18,9 @@ import {
 } from './harness';
 
 const RULES = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
+const CONNECTION_FAILURE = 'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.';
+
+const overlayUp = (tab: Page): Promise<boolean> => tab.locator('.loading').isVisible();
 
 const page = (content: string, user = '<a href="index.php?go=user_info"><b>Ewa Lis</b></a>') =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>
@@ -252,10 +260,10 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
     await context.close();
   });
 
-  it('registers a new customer once the rules are accepted', async () => {
-    const { page: tab, dialogs } = await open(demoScreen('signin'), screen);
+  /** Fills the registration form for the address, the rules box left as it is. */
+  async function fillRegistration(tab: Page, address: string): Promise<void> {
     const values: Record<string, string> = {
-      email,
+      email: address,
       pass1: password,
       pass2: password,
       imie: 'Ewa',
@@ -268,6 +276,11 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
     };
     for (const [name, value] of Object.entries(values))
       await tab.fill(`#info [name="${name}"]`, value);
+  }
+
+  it('registers a new customer once the rules are accepted', async () => {
+    const { page: tab, dialogs } = await open(demoScreen('signin'), screen);
+    await fillRegistration(tab, email);
     await tab.click('.buttonsend');
     await expect.poll(() => dialogs).toEqual([RULES]);
     await tab.check('#info input[name="ok"]');
@@ -336,5 +349,80 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
     expect(await tab.locator('.numer-zgloszenia').textContent()).toMatch(/^RMA-/);
     await tab.click('.rmaButton');
     await tab.waitForURL(demoScreen('rmaList'));
+  });
+
+  /** The complaints the shop holds for the customer, by number. */
+  const complaintIdents = async (tab: Page): Promise<string[]> => [
+    ...new Set((await demoStorefrontText(tab, 'index.php?go=reklamacje')).match(/RMA-\d+/g)),
+  ];
+
+  it('a complaint whose reply was lost keeps the form; sent again it is filed once', async () => {
+    const { page: tab, dialogs } = await open(demoScreen('rmaCreate'), screen);
+    const before = await complaintIdents(tab);
+    await tab.locator('.reklrodz').nth(1).click();
+    const kind = await tab.inputValue('#rodzaj');
+    await tab.fill('#p_produkt', 'Monitor 24');
+    await tab.fill('#p_opis', 'Migocze obraz.\nPo kwadransie gaśnie.');
+    const { lost } = await loseNextReply(tab, (request) => isAction(request, 'dodajreklamacje'));
+    await tab.click('.realizuj');
+    await lost;
+    await poll(() => dialogs.at(-1)).toBe(CONNECTION_FAILURE);
+    const filed = (await complaintIdents(tab)).filter((ident) => !before.includes(ident));
+    expect(filed).toHaveLength(1);
+    // What the customer typed and chose is there to send again.
+    expect(await tab.inputValue('#p_produkt')).toBe('Monitor 24');
+    expect(await tab.inputValue('#p_opis')).toBe('Migocze obraz.\nPo kwadransie gaśnie.');
+    expect(await tab.inputValue('#rodzaj')).toBe(kind);
+    expect(await tab.locator('.reklrodz:visible').count()).toBe(1);
+    expect(await tab.locator('#formularz').isVisible()).toBe(true);
+    expect(await overlayUp(tab)).toBe(false);
+    await tab
+      .locator('.reklrodz:visible')
+      .evaluate((kind) => kind.scrollIntoView({ block: 'start' }));
+    await screenshot(tab, 'complaint-kept-after-failure');
+
+    // Sent from the foot of the form, the confirmation is read from its top.
+    await tab.locator('.realizuj').scrollIntoViewIfNeeded();
+    expect(await tab.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await tab.click('.realizuj');
+    await tab.locator('.numer-zgloszenia').waitFor();
+    expect(await tab.locator('.numer-zgloszenia').textContent()).toBe(filed[0]);
+    expect(await tab.evaluate(() => window.scrollY)).toBe(0);
+    expect((await complaintIdents(tab)).filter((ident) => !before.includes(ident))).toEqual(filed);
+    expect(dialogs.filter((text) => text === CONNECTION_FAILURE)).toHaveLength(1);
+  });
+
+  it('a registration sent again after a lost reply finds the account and leads to the login', async () => {
+    const fresh = await openPhonePage(browser());
+    const { page: tab, dialogs } = await open(demoScreen('signin'), fresh);
+    const address = `zgubiona.${Date.now()}@example.pl`;
+    await fillRegistration(tab, address);
+    await tab.check('#info input[name="ok"]');
+    const { lost } = await loseNextReply(tab, (request) => isAction(request, 'signin'));
+    await tab.click('.buttonsend');
+    await lost;
+    await poll(() => dialogs.at(-1)).toBe(CONNECTION_FAILURE);
+
+    await tab.click('.buttonsend');
+    const mark = tab.locator('#info .konto-istnieje');
+    await mark.waitFor();
+    expect(await mark.textContent()).toBe(
+      'Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.',
+    );
+    const login = tab.getByRole('link', { name: 'Przejdź do logowania' });
+    expect(await login.isVisible()).toBe(true);
+    expect((await login.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    expect(tab.url()).toBe(demoScreen('signin'));
+    await expectPhoneFit(tab);
+    await screenshot(tab, 'signin-account-exists');
+
+    await login.click();
+    await tab.waitForURL(demoScreen('index'));
+    await loaded(tab);
+    await submitLogin(tab, address, password);
+    await tab.waitForURL(demoScreen('logged'));
+    await loaded(tab);
+    expect(await tab.locator('#info .table_rl').first().textContent()).toContain(address);
+    await fresh.page.context().close();
   });
 });

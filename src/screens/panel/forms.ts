@@ -85,15 +85,23 @@ export interface FormPost {
   showReply(reply: string): AfterSuccess | void;
   /** Tells of a fault while the form is sent and its reply shown; the page-error message unless said. */
   tellFault?(error: unknown): void;
+  /**
+   * What a failed post leaves: by default the screen starts afresh with the
+   * storefront's form, nothing typed kept; "kept" leaves the form as it was,
+   * uncovered, and tells the customer, who can send it again.
+   */
+  failed?: 'start afresh' | 'kept';
 }
 
 /**
  * Posts the first form with the id and shows the storefront's reply. A post
- * that fails starts the screen afresh; a fault while the form is sent or its
- * reply shown uncovers the screen.
+ * that fails starts the screen afresh, or keeps the form where the screen
+ * says so; a fault while the form is sent or its reply shown uncovers the
+ * screen.
  */
 export async function postForm(post: FormPost): Promise<void> {
-  // Nothing typed is kept: the screen starts afresh with the storefront's form.
+  const kept = post.failed === 'kept';
+  // Started afresh, the screen shows the storefront's form again and nothing typed.
   const startAfresh = (): void => openScreen(post.screen);
   await perform(
     () => {
@@ -106,11 +114,11 @@ export async function postForm(post: FormPost): Promise<void> {
     covered(
       {
         requestSucceededWithReply: post.showReply,
-        requestFailedWithReply: startAfresh,
-        requestErrored: startAfresh,
+        // A form kept is told of with the connection-failure message.
+        ...(!kept && { requestFailedWithReply: startAfresh, requestErrored: startAfresh }),
         ...(post.tellFault && { requestFaulted: post.tellFault }),
       },
-      { fault: 'lifts', success: (after) => after ?? 'lifts' },
+      { fault: 'lifts', success: (after) => after ?? 'lifts', ...(kept && { failure: 'lifts' }) },
     ),
   );
 }
