@@ -147,6 +147,21 @@ export const storage = {
   },
 };
 
+/**
+ * What a screen leaves for the next one it opens: kept while the app runs,
+ * never stored for good, and gone once taken.
+ */
+export const handOver = {
+  give(key: string, value: string): void {
+    window.sessionStorage.setItem(key, value);
+  },
+  take(key: string): string | null {
+    const value = window.sessionStorage.getItem(key);
+    window.sessionStorage.removeItem(key);
+    return value;
+  },
+};
+
 export interface HttpReply {
   ok: boolean;
   status: number;

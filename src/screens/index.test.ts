@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen, pageAddress, replaceScreen } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
-import { fakeStorefront, onScreenPage } from '../test/support';
+import { fakeStorefront, loadScreenPage, onScreenPage } from '../test/support';
+import { leaveLoginAddress } from '../frame/login_address';
 import { app, returnScreen } from './index';
 
 vi.mock('../frame/host', async (original) =>
@@ -50,6 +51,19 @@ describe('login screen start', () => {
     });
     expect(localStorage.getItem('url')).toBe('http://www.shop.test/index.php');
     expect(openScreen).toHaveBeenCalledWith('products');
+  });
+});
+
+describe('an address left by the screen that sent the customer here', () => {
+  it('fills the e-mail and leaves the password to type, once', async () => {
+    await loadScreenPage('index');
+    leaveLoginAddress('anna@example.com');
+    await app.onDeviceReady();
+    expect(field('l_login').value).toBe('anna@example.com');
+    expect(document.activeElement).toBe(field('l_pass'));
+    await loadScreenPage('index');
+    await app.onDeviceReady();
+    expect(field('l_login').value).toBe('');
   });
 });
 

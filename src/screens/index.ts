@@ -5,6 +5,7 @@ import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
 import { covered } from '../storefront/covered_request';
 import { storefrontRequests } from '../storefront/request_list';
+import { takeLoginAddress } from '../frame/login_address';
 
 /** The storefront's answer to a wrong e-mail or password, shown to the customer as it stands. */
 export const LOGIN_FAILURE = 'Niepoprawny e-mail lub hasło.';
@@ -32,6 +33,7 @@ export const app = startScreen({
   onDeviceReady(): void {
     bindLoginForm(() => void this.handleSubmit());
     prologue(this);
+    fillLeftAddress();
     hideLoading();
   },
 
@@ -61,6 +63,15 @@ export const app = startScreen({
     );
   },
 });
+
+/** An address another screen sent the customer here with: only the password is left to type. */
+function fillLeftAddress(): void {
+  const address = takeLoginAddress();
+  const login = field('l_login');
+  if (address === null || !login) return;
+  login.value = address;
+  field('l_pass')?.focus();
+}
 
 function bindLoginForm(handleSubmit: () => void): void {
   document.getElementById('loginForm')?.addEventListener('submit', (event) => {

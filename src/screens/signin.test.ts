@@ -18,7 +18,8 @@ import {
   settle,
   startOn,
 } from '../test/support';
-import { app, LOG_IN_INSTEAD, RULES_NOT_ACCEPTED } from './signin';
+import { app, RULES_NOT_ACCEPTED } from './signin';
+import { takeLoginAddress } from '../frame/login_address';
 
 const ACCOUNT_EXISTS = 'Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.';
 
@@ -261,22 +262,14 @@ describe('sending the registration', () => {
       await settle();
     }
 
-    const loginLinks = (): HTMLAnchorElement[] => all<HTMLAnchorElement>('#info a.log-in-instead');
-
-    it("shows the shop's mark with the way to the login beside it, the form kept", async () => {
+    it("tells the shop's words and opens the login with the address filled in", async () => {
       await resendAfterLostReply(
         registrationForm({ email: 'anna@example.com', accountExists: true }),
       );
-      expect(page.alerts).toEqual([CONNECTION_FAILURE]);
-      expect(openScreen).not.toHaveBeenCalled();
-      const mark = first('#info .konto-istnieje');
-      expect(mark?.textContent).toBe(ACCOUNT_EXISTS);
-      expect(loginLinks().map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
-        [LOG_IN_INSTEAD, 'index.html'],
-      ]);
-      expect(mark?.nextElementSibling).toBe(loginLinks()[0]);
-      expect(field('#info input[name="pole1"]').value).toBe('anna@example.com');
-      expect(overlayShown()).toBe(false);
+      expect(page.alerts).toEqual([CONNECTION_FAILURE, ACCOUNT_EXISTS]);
+      expect(openScreen).toHaveBeenCalledExactlyOnceWith('index');
+      expect(takeLoginAddress()).toBe('anna@example.com');
+      expect(posts()).toHaveLength(2);
     });
 
     it.each([
@@ -287,7 +280,9 @@ describe('sending the registration', () => {
       ],
     ])('with %s the form comes back as it is', async (_, reply) => {
       await resendAfterLostReply(reply);
-      expect(loginLinks()).toEqual([]);
+      expect(openScreen).not.toHaveBeenCalled();
+      expect(takeLoginAddress()).toBeNull();
+      expect(page.alerts).toEqual([CONNECTION_FAILURE]);
       expect(first('#info form #formularz')).not.toBeNull();
     });
   });

@@ -2,8 +2,8 @@ import { revealFirstMark } from '../frame/error_marks';
 import { startScreen } from '../frame/controller';
 import { resettable } from '../frame/module_state';
 import { delegate, handled } from '../frame/delegate';
-import { all, element, first, hide } from '../frame/dom';
-import { pointAtScreen } from '../frame/screen_address';
+import { all, first, hide } from '../frame/dom';
+import { leaveLoginAddress } from '../frame/login_address';
 import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
@@ -86,33 +86,39 @@ async function post(forms: HTMLFormElement[]): Promise<void> {
   });
 }
 
-/** A reply with an error mark holds the form again; any other means the account is open. */
+/**
+ * A reply with an error mark holds the form again, or tells that the address
+ * has an account; any other means the account is open.
+ */
 function showAnswer(reply: string): void {
   replaceByWholeReply(reply);
   if (first('.error') === null) {
     openScreen('logged');
     return;
   }
+  if (leadToLogin()) return;
   trimForm();
   disarmSendButtons();
-  offerLogin();
   revealFirstMark();
 }
 
 /** The shop's mark of an e-mail address that has an account already. */
 const ACCOUNT_EXISTS = '.konto-istnieje';
 
-export const LOG_IN_INSTEAD = 'Przejdź do logowania';
-
 /**
- * An address with an account, perhaps the one an earlier send made before
- * its reply was lost: beside the shop's mark, the way to the login. The form
- * stays, for an address typed wrong to be put right.
+ * The address has an account, most likely the one an earlier send made
+ * before its reply was lost: the shop's words, then the login, the address
+ * filled in and the password left to type. Back leads to the form again.
  */
-function offerLogin(): void {
+function leadToLogin(): boolean {
   const mark = first(ACCOUNT_EXISTS, contentBox());
-  if (!mark) return;
-  const link = element('a', { class: 'btn log-in-instead' }, LOG_IN_INSTEAD);
-  pointAtScreen(link, 'index');
-  mark.after(link);
+  if (!mark) return false;
+  const words = (mark.textContent ?? '').trim();
+  if (words !== '') alertMessage(words);
+  const address = mark.parentElement?.querySelector('input:not([type="hidden"])');
+  if (address instanceof HTMLInputElement && address.value !== '') {
+    leaveLoginAddress(address.value);
+  }
+  openScreen('index');
+  return true;
 }

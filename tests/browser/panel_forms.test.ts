@@ -403,23 +403,16 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
     await lost;
     await poll(() => dialogs.at(-1)).toBe(CONNECTION_FAILURE);
 
+    // Sent again: the shop has the account, and the customer is led to log in to it.
     await tab.click('.buttonsend');
-    const mark = tab.locator('#info .konto-istnieje');
-    await mark.waitFor();
-    expect(await mark.textContent()).toBe(
-      'Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.',
-    );
-    const login = tab.getByRole('link', { name: 'Przejdź do logowania' });
-    expect(await login.isVisible()).toBe(true);
-    expect((await login.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-    expect(tab.url()).toBe(demoScreen('signin'));
-    await expectPhoneFit(tab);
-    await screenshot(tab, 'signin-account-exists');
-
-    await login.click();
     await tab.waitForURL(demoScreen('index'));
     await loaded(tab);
-    await submitLogin(tab, address, password);
+    expect(dialogs.at(-1)).toBe('Konto z tym adresem e-mail już istnieje. Zaloguj się na nie.');
+    expect(await tab.inputValue('#l_login')).toBe(address);
+    expect(await tab.evaluate(() => document.activeElement?.id)).toBe('l_pass');
+    await screenshot(tab, 'signin-account-exists');
+    await tab.fill('#l_pass', password);
+    await tab.click('#submitButton');
     await tab.waitForURL(demoScreen('logged'));
     await loaded(tab);
     expect(await tab.locator('#info .table_rl').first().textContent()).toContain(address);
