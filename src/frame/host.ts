@@ -4,7 +4,7 @@
  */
 
 import { ForeignReply, OversizedReply, TimedOut } from './errors/storefront_failures';
-import { screenHref } from './screen_address';
+import { apartFrom, screenHref } from './screen_address';
 import { settings } from './settings';
 
 interface InAppBrowser {
@@ -85,6 +85,15 @@ export function pageAddress(): string {
 /** Opens a screen address "name" or "name?query": the page "name.html?query" beside this one. */
 export function openScreen(address: string): void {
   window.location.assign(new URL(screenHref(address), window.location.href).href);
+}
+
+/**
+ * Opens a screen address as a history entry of its own, also from a page at that very
+ * address, which the browser would otherwise replace, keeping what its entry holds.
+ */
+export function openScreenAsNewEntry(address: string): void {
+  const here = window.location.href;
+  window.location.assign(apartFrom(here, new URL(screenHref(address), here).href));
 }
 
 /** Opens a screen address in place of this page's history entry, so that Back never lands here. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pointAtScreen, screenHref, screenQuery } from './screen_address';
+import { apartFrom, pointAtScreen, screenHref, screenQuery } from './screen_address';
 
 describe('screen addresses', () => {
   it.each<[string, string]>([
@@ -33,5 +33,40 @@ describe('screen addresses', () => {
     const link = document.createElement('a');
     pointAtScreen(link, address);
     expect(link.getAttribute('href')).toBe(href);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'another page',
+      'http://h/app/show.html?a.html',
+      'http://h/app/products.html',
+      'http://h/app/products.html',
+    ],
+    [
+      'itself',
+      'http://h/app/products.html',
+      'http://h/app/products.html',
+      'http://h/app/products.html?',
+    ],
+    [
+      'itself told apart',
+      'http://h/app/products.html?',
+      'http://h/app/products.html',
+      'http://h/app/products.html',
+    ],
+    [
+      'itself with an empty query',
+      'http://h/app/products.html?',
+      'http://h/app/products.html?',
+      'http://h/app/products.html',
+    ],
+    [
+      'itself with a query',
+      'file:///app/show.html?a.html',
+      'file:///app/show.html?a.html',
+      'file:///app/show.html?a.html?',
+    ],
+  ])('from %s, a page opens as its own entry', (_case, page, target, opened) => {
+    expect(apartFrom(page, target)).toBe(opened);
   });
 });

@@ -17,6 +17,15 @@ export function screenQuery(pageAddress: string): string | null {
   return pageAddress.slice(start + 1, end < 0 ? undefined : end);
 }
 
+/**
+ * A page's address told apart from the page's own, where the two are the same, by an
+ * empty query, which names nothing (or by dropping one the page has).
+ */
+export function apartFrom(page: string, target: string): string {
+  if (target !== page) return target;
+  return target.endsWith('?') ? target.slice(0, -1) : `${target}?`;
+}
+
 /** Points a link of inserted storefront markup at a screen address, so the host follows it as any link. */
 export function pointAtScreen(link: Element, address: string): void {
   link.setAttribute('href', screenHref(address));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpRequest, openScreen, pageAddress, replaceScreen } from '../frame/host';
+import { httpRequest, openScreenAsNewEntry, pageAddress, replaceScreen } from '../frame/host';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { fakeStorefront, loadScreenPage, onScreenPage } from '../test/support';
@@ -50,7 +50,7 @@ describe('login screen start', () => {
       go: 'szukanie',
     });
     expect(localStorage.getItem('url')).toBe('http://www.shop.test/index.php');
-    expect(openScreen).toHaveBeenCalledWith('products');
+    expect(openScreenAsNewEntry).toHaveBeenCalledWith('products');
   });
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldStorefront, onScreenPage, openAt, settle, type HeldRequest } from '../test/support';
 import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
-import { openScreen, reopenScreen } from '../frame/host';
+import { historyEntry, openScreen, reopenScreen } from '../frame/host';
 
 // Every start here is one on a newly opened history entry, as the fake host has it.
 vi.mock('../frame/host', async (original) =>
@@ -388,6 +388,48 @@ describe('products start reply', () => {
   });
 });
 
+describe('products place kept with the history entry', () => {
+  // The entry kept page 3 in the second order; the storefront's form gives page 1 in the first.
+  const KEPT = {
+    listing: {
+      pending: null,
+      fields: [
+        { name: 'strona', value: '3' },
+        { name: 'prodsort', value: '2' },
+      ],
+      scrollTop: 0,
+    },
+  };
+
+  it.each<[string, () => void, string, [string, string]]>([
+    [
+      'Back to the entry: the kept page and order go out',
+      () => {},
+      `${BASE}index.html`,
+      ['3', '2'],
+    ],
+    [
+      'a search just made there: the search, in the storefront form as given',
+      () => search({ szukaj: 'nowy', go: 'szukanie' }),
+      `${BASE}index.php?szukaj=nowy&go=szukanie`,
+      ['1', '1'],
+    ],
+    [
+      'a sort order just chosen there: that order, from the first page',
+      () => search({ prodsort: '1' }, `${BASE}index.php?go=kategoria&id=2`),
+      `${BASE}index.php?go=kategoria&id=2&prodsort=1`,
+      ['1', '1'],
+    ],
+  ])('%s', async (_case, prepare, start, [page, order]) => {
+    vi.mocked(historyEntry.kept).mockReturnValue(KEPT);
+    prepare();
+    await started();
+    expect(exchanges[0]?.url).toBe(start);
+    const sent = queryOf(exchanges[1]?.url ?? '');
+    expect([sent.get('strona'), sent.get('prodsort')]).toEqual([page, order]);
+  });
+});
+
 describe('products listing refresh', () => {
   it('replaces only the listing and rewrites it as at start', async () => {
     await started();
@@ -585,6 +627,17 @@ describe('products sort change', () => {
     expect(localStorage.getItem('data')).toBe('{"prodsort":"2"}');
     expect(reopenScreen).toHaveBeenCalledTimes(1);
     expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it('after a page turned in place, a new order starts again at its first page', async () => {
+    await started();
+    exchanges[1]?.answer(REFRESH_REPLY);
+    await settle();
+    one<HTMLAnchorElement>('#prodlist .cmspager a').click();
+    expect(queryOf(exchanges[2]?.url ?? '').get('strona')).toBe('3');
+    choose('1');
+    const sent = queryOf(exchanges[3]?.url ?? '');
+    expect([sent.get('prodsort'), sent.get('strona')]).toEqual(['1', '1']);
   });
 
   it('after the first refresh only refreshes the listing with the new order', async () => {

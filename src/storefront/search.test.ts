@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isShown } from '../frame/dom';
-import { openScreen } from '../frame/host';
+import { openScreenAsNewEntry } from '../frame/host';
 import { onScreenPage } from '../test/support';
 import { handleSearch, type SearchVariant } from './search';
 
@@ -35,7 +35,7 @@ describe('search hand-off', () => {
     expect(localStorage.getItem('url')).toBe(url);
     expect(localStorage.getItem('data')).toBe('{"szukaj":"monitor 24","kat":"7","go":"szukanie"}');
     expect(isShown(document.querySelector('.loading'))).toBe(overlay);
-    expect(openScreen).toHaveBeenCalledWith('products');
+    expect(openScreenAsNewEntry).toHaveBeenCalledWith('products');
   });
 
   it('stores an empty search text and leaves "kat" out without a category select', () => {

@@ -1,4 +1,4 @@
-import { openScreen } from '../frame/host';
+import { openScreenAsNewEntry } from '../frame/host';
 import { loadUserData, searchCategorySelect, showLoading } from '../frame/frame';
 import { storePendingRequest, type CatalogueValues } from './pending_catalogue';
 import { searchAddresses } from './request_list';
@@ -36,7 +36,8 @@ export function handleSearch(variant: SearchVariant): void {
     button.disabled = true;
   }
   storePendingRequest(searchUrl(variant), searchValues());
-  openScreen('products');
+  // A search from the list gets an entry of its own, so Back leads to the list before it.
+  openScreenAsNewEntry('products');
 }
 
 function searchUrl(variant: SearchVariant): string {

@@ -21,6 +21,7 @@ export function fakeHost(original: typeof Host): typeof Host {
     ...original,
     httpRequest: vi.fn(),
     openScreen: vi.fn(),
+    openScreenAsNewEntry: vi.fn(),
     replaceScreen: vi.fn(),
     reopenScreen: vi.fn(),
     openWindow: vi.fn(),

@@ -101,6 +101,76 @@ describe.runIf(demoRunning())('moving around the app against the demo storefront
     await page.context().close();
   });
 
+  it('each search from the list shows its own results, Back the one before; sort and tiles follow', async () => {
+    const { page, dialogs } = await openPhonePage(browser());
+    const names = (): Promise<string[]> =>
+      page.locator('#prodlist .product-med h3').allTextContents();
+    /** Searches from the header and waits for the list, its first refresh drawn. */
+    const searchFor = async (words: string): Promise<void> => {
+      await page.fill('#searchBox', words);
+      const opened = page.waitForEvent('load');
+      await page.locator('#searchForm .button').click();
+      await opened;
+      await loaded(page);
+      await listingSettled(page);
+    };
+    /** Every product shown is one the words find; the demo shop finds by name and maker. */
+    const showsOnly = async (words: string): Promise<void> => {
+      const shown = await names();
+      expect(shown.length).toBeGreaterThan(0);
+      for (const name of shown) {
+        for (const word of words.split(' ')) expect(name.toLowerCase()).toContain(word);
+      }
+      expect(await page.inputValue('#searchBox')).toBe(words);
+    };
+
+    await page.goto(demoScreen('home'));
+    await loaded(page);
+    await searchFor('kestrel nova');
+    await showsOnly('kestrel nova');
+    await searchFor('arvena');
+    await showsOnly('arvena');
+    await searchFor('kestrel');
+    await showsOnly('kestrel');
+
+    await page.goBack();
+    await loaded(page);
+    await listingSettled(page);
+    await showsOnly('arvena');
+
+    // A sort change on these results refreshes them in the new order.
+    const sorts = await page
+      .locator('#prodlist select#sortowanie option')
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    const sort = sorts.at(-1) ?? '';
+    const before = await names();
+    await page.selectOption('#prodlist select#sortowanie', sort);
+    await poll(names).not.toEqual(before);
+    await listingSettled(page);
+    await showsOnly('arvena');
+    expect(await page.locator('#prodlist select#sortowanie').inputValue()).toBe(sort);
+
+    await page.goBack();
+    await loaded(page);
+    await listingSettled(page);
+    await showsOnly('kestrel nova');
+
+    // A category tile after a search shows the category, no search.
+    await page.locator('.row.mybreadcrumb li.home a').click();
+    await page.waitForURL(demoScreen('home'));
+    await loaded(page);
+    const tile = page.locator('#cats .span2').first();
+    const category = ((await tile.textContent()) ?? '').trim();
+    await tile.click();
+    await page.waitForURL(/products\.html\?/);
+    await loaded(page);
+    expect(await page.inputValue('#searchBox')).toBe('');
+    expect(await page.locator('.row.mybreadcrumb li').last().textContent()).toContain(category);
+    await screenshot(page, 'products-after-searches');
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
   it('Back never lands on the login or the logout screen', async () => {
     const { page } = await openPhonePage(browser());
     await page.goto(demoScreen('home'));

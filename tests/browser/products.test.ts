@@ -61,13 +61,16 @@ ${pager(state.page)}
 ${tiles(state)}
 </div>`;
 
-const SIDEBAR = `<div class="sidebar"><div class="naglowek"><h2>Filtruj</h2></div>
+/** The storefront's filter form, holding the sort order the page was asked for. */
+const sidebar = (
+  state: ListingState,
+): string => `<div class="sidebar"><div class="naglowek"><h2>Filtruj</h2></div>
 <form id="katwyszukiwanie" action="index.php">
   <input type="hidden" name="go" value="szukanie"><input type="hidden" name="id" value="4">
   <input type="hidden" id="searchtryb" name="searchtryb" value="">
   <input type="hidden" id="t" name="t" value="">
   <input type="hidden" id="searchpage" name="searchpage" value="1">
-  <input type="hidden" id="prodsort" name="prodsort" value="cena">
+  <input type="hidden" id="prodsort" name="prodsort" value="${state.sort}">
   <input type="hidden" id="ajaxpager" value="1">
   <div class="filtry">
     <h2 rel="f_cena">Cena</h2>
@@ -94,7 +97,7 @@ function storefrontPage(state: ListingState, title: string): string {
 <div class="row mybreadcrumb"><ul><li class="home"><a href="index.html">Start</a></li>
   <li><a href="index.php?go=szukanie#start">${title}</a></li></ul></div>
 <div class="naglowek podkategorie"><ul><li><a href="index.php?go=kategoria&amp;id=4#start">Dyski SSD</a></li></ul></div>
-${SIDEBAR}
+${sidebar(state)}
 ${prodlist(state)}
 </body></html>`;
 }
@@ -166,6 +169,15 @@ const pageRequests = (): RecordedRequest[] =>
 
 const refreshes = (): URLSearchParams[] => storefront.requests.filter(isRefresh).map(valuesOf);
 
+/** The first refresh never answers, so the start listing stays; later ones go through. */
+async function holdFirstRefresh(page: Page): Promise<void> {
+  let held = false;
+  await page.route(/searchtryb=ajax/, async (route) => {
+    if (held) await route.continue();
+    held = true;
+  });
+}
+
 describe('product list screen in Chromium', () => {
   it('searches from the header, filters, sorts and pages in place, and adds from a tile', async () => {
     const { page, dialogs } = await openPhonePage(browser());
@@ -179,10 +191,10 @@ describe('product list screen in Chromium', () => {
       /^http:\/\/www\.shop\.localhost:\d+\/index\.html\?koszyk=5%7C1$/,
     );
 
-    // Search from the header: the screen opens anew on the pending request.
+    // Search from the header: the screen opens anew on the pending request, as an entry of its own.
     await page.fill('#searchBox', 'dysk ssd');
     await page.locator('#searchForm .button').click();
-    await page.waitForURL(/\/app\/products\.html$/);
+    await page.waitForURL(/\/app\/products\.html\?$/);
     await loaded(page);
     // Opened without a search, on a page choosing no category, the select names all of them.
     const search = storefront.requests.find((request) => request.url.includes('szukaj='));
@@ -311,14 +323,44 @@ describe('product list screen in Chromium', () => {
     await page.context().close();
   });
 
+  it('a sort change after a page turned in place shows the first page of the new order', async () => {
+    const { page } = await openPhonePage(browser());
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    await showsListing(page, 'cena/1/wszyscy');
+    await page.locator('#prodlist .cmspager a[rel="3"]').first().click();
+    await showsListing(page, 'cena/3/wszyscy');
+    await page.selectOption('#prodlist select#sortowanie', 'nazwa');
+    await showsListing(page, 'nazwa/1/wszyscy');
+    expect(await page.locator('#prodlist .cmspager .active').first().textContent()).toBe('1');
+    await page.context().close();
+  });
+
+  it('a sort change on the start listing of a search shows the search in that order', async () => {
+    const { page } = await openPhonePage(browser());
+    // The start listing stays; its state is kept all the same.
+    await holdFirstRefresh(page);
+    const base = `${new URL(storefront.screen('index')).origin}/`;
+    await page.goto(storefront.screen('index'));
+    await page.evaluate((url) => {
+      localStorage.setItem('url', url);
+      localStorage.setItem('data', JSON.stringify({ szukaj: 'dysk', go: 'szukanie' }));
+    }, `${base}index.php`);
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    await poll(() => page.evaluate(() => history.state !== null)).toBe(true);
+    // The same address again: the browser keeps the entry and the place it holds.
+    await page.selectOption('#prodlist select#sortowanie', 'nazwa');
+    await showsListing(page, 'nazwa/1/wszyscy');
+    expect(refreshes().at(-1)?.get('prodsort')).toBe('nazwa');
+    expect(await page.inputValue('#searchBox')).toBe('dysk');
+    expect(page.url()).toBe(storefront.screen('products'));
+    await page.context().close();
+  });
+
   it('a sort change on the start listing stores a pending request and opens the screen anew', async () => {
     const { page } = await openPhonePage(browser());
-    // The first refresh never answers here, so the start listing stays.
-    let held = false;
-    await page.route(/searchtryb=ajax/, async (route) => {
-      if (held) await route.continue();
-      held = true;
-    });
+    await holdFirstRefresh(page);
     await page.goto(
       storefront.screen(`products?${encodeURIComponent('index.php?go=kategoria&id=4#start')}`),
     );

@@ -7,7 +7,10 @@ import {
   scrollPosition,
   scrollToPosition,
 } from '../../frame/host';
-import type { PendingCatalogueRequest } from '../../storefront/pending_catalogue';
+import {
+  readPendingRequest,
+  type PendingCatalogueRequest,
+} from '../../storefront/pending_catalogue';
 
 /**
  * The product list's place, kept with its history entry: the pending
@@ -55,9 +58,13 @@ export function keptPlace(): ListingPlace | null {
   return isPlace(kept) ? kept.listing : null;
 }
 
-/** The start of a visit: the entry's kept place, held until the listing is drawn again. */
+/**
+ * The start of a visit: the entry's kept place, held until the listing is drawn again.
+ * A pending catalogue request is newer than any place kept (a search or a sort order
+ * just chosen), so the visit then starts afresh from it.
+ */
 export function takeKeptPlace(): ListingPlace | null {
-  returning = keptPlace();
+  returning = readPendingRequest() ? null : keptPlace();
   return returning;
 }
 

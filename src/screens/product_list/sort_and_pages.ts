@@ -34,9 +34,10 @@ function reopenSorted(select: HTMLSelectElement): void {
   }
 }
 
-/** Any sort select, now or later: the listing refreshed in the chosen order. */
+/** Any sort select, now or later: the listing refreshed in the chosen order, from its first page. */
 export function sortInPlace(_event: Event, select: Element): void {
   setField(fieldById('prodsort'), (select as HTMLSelectElement).value);
+  setField(fieldById('searchpage'), '1');
   ajaxsearch(2);
 }
 
