@@ -388,10 +388,12 @@ const HANDLER_START = new RegExp(
 
 /**
  * An id or a name with its value as the parser reads it: the value quoted
- * either way or bare, blanks allowed around "=".
+ * either way or bare, blanks allowed around "=". The character before the
+ * name is looked behind, not taken: a value's closing quote, taken by the
+ * match before, may be all that stands between it and the next name.
  */
 const NAMING = new RegExp(
-  `[\\t\\n\\f\\r /"'](${NAMING_ATTRIBUTES.join('|')})[\\t\\n\\f\\r ]*=[\\t\\n\\f\\r ]*` +
+  `(?<=[\\t\\n\\f\\r /"'])(${NAMING_ATTRIBUTES.join('|')})[\\t\\n\\f\\r ]*=[\\t\\n\\f\\r ]*` +
     `(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >]*))`,
   'gi',
 );

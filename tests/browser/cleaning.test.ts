@@ -310,6 +310,10 @@ describe('the cleaning on generated markup, in Chromium', () => {
     ['a handler right after a single-quoted value', "<img src='a.png'onerror=x()>"],
     ['a handler after a form feed', '<img\fonerror=x()>'],
     [
+      'a name right after the quote that closes an id',
+      '<img id="_top"name="createElement"><form id=\'f\'name=\'body\'></form>',
+    ],
+    [
       "names that would stand in for the document's or a form's own",
       '<img name="body"><form><input name="elements"><input name="id"></form>',
     ],
