@@ -13,10 +13,13 @@ export interface ScreenController {
 /**
  * The frame operations every screen's `app` holds; `onDeviceReady` and the
  * screen's own operations come from the screen. The page's inline start
- * calls `app.initialize()`, so `this` is the screen's controller.
+ * calls `app.initialize()`, so `this` is the screen's controller. It runs
+ * in the page's head, before the body is read: `atStart` may send the
+ * screen's start request then, and touches nothing of the page.
  */
-export const frameOperations = () => ({
+export const frameOperations = (atStart: () => void = () => {}) => ({
   initialize(this: ScreenController): void {
+    atStart();
     this.bindEvents();
   },
   bindEvents(this: ScreenController): void {

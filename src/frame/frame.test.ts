@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreenPage } from '../test/support';
 import { isShown } from './dom';
 import {
+  customerIn,
   loadUserData,
   pageErrorText,
   parseReply,
@@ -75,6 +76,22 @@ describe('header state update', () => {
       ),
     );
     expect(text('.koszykshow .ilosc')).toBe('12');
+  });
+});
+
+describe('whose reply it is', () => {
+  const KOWALSKA = header('<div class="user"><a href="#"><b>Anna</b> <b>Kowalska</b></a></div>');
+  const LOGGED_OUT = header('<a href="index.php?go=loginin">Zaloguj</a>');
+
+  it('tells one customer from another and from nobody, as the header state update reads them', () => {
+    const customers = [LOGGED_IN, KOWALSKA, LOGGED_OUT, '<p>nothing</p>'].map(customerIn);
+    expect(new Set(customers).size).toBe(4);
+    expect(customerIn(LOGGED_OUT)).toBe('nobody');
+    expect(customerIn(LOGGED_IN)).toBe(customerIn(`${LOGGED_IN}<p>another page</p>`));
+  });
+
+  it('keeps no name', () => {
+    expect(customerIn(LOGGED_IN)).not.toMatch(/Jan|Kowalski/);
   });
 });
 

@@ -133,12 +133,18 @@ export function bindMenuControl(toggle: () => void): void {
 
 // Header state update
 
+/** The customer's name in a storefront page: bold elements in a link of the user box. */
+const CUSTOMER_NAME = '.koszyk .user a b';
+
+/** A page offering the login is a page of nobody logged in. */
+const LOGIN_LINK = 'index.php?go=loginin';
+
 export function loadUserData(replyText: string): void {
   const reply = parseReply(replyText);
-  const names = all('.koszyk .user a b', reply);
+  const names = all(CUSTOMER_NAME, reply);
   const nameHolder = first('.user.logged a b');
   if (nameHolder) nameHolder.replaceChildren(...names.map((name) => copy(name)));
-  if (!replyText.includes('index.php?go=loginin')) {
+  if (!replyText.includes(LOGIN_LINK)) {
     for (const box of all('.notlogged')) hide(box);
     showAll(all('.logged'));
   }
@@ -148,6 +154,24 @@ export function loadUserData(replyText: string): void {
       .map((part) => part.textContent ?? '')
       .join('');
   }
+}
+
+/**
+ * Whose page the reply is, as the header state update reads it: nobody
+ * logged in, or a digest of the logged-in customer's name, so that what
+ * keeps it keeps no name.
+ */
+export function customerIn(replyText: string): string {
+  if (replyText.includes(LOGIN_LINK)) return 'nobody';
+  const name = all(CUSTOMER_NAME, parseReply(replyText))
+    .map((part) => part.textContent ?? '')
+    .join(' ');
+  // FNV-1a: a short digest, enough to tell one customer's pages from another's.
+  let digest = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    digest = Math.imul(digest ^ name.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return `customer ${digest.toString(16)}`;
 }
 
 // Selector transplant

@@ -112,8 +112,11 @@ export const historyEntry = {
     window.history.scrollRestoration = 'manual';
     return window.history.state;
   },
-  keep(value: unknown): void {
-    window.history.replaceState(value, '');
+  /** Keeps the values with the entry, beside what it keeps of others. */
+  keep(values: Record<string, unknown>): void {
+    const kept: unknown = window.history.state;
+    const others = typeof kept === 'object' && kept !== null ? kept : {};
+    window.history.replaceState({ ...others, ...values }, '');
   },
 };
 
@@ -168,6 +171,93 @@ export const handOver = {
     const value = window.sessionStorage.getItem(key);
     window.sessionStorage.removeItem(key);
     return value;
+  },
+};
+
+/** A screen's content as the last reply to one request made it, kept for the next opening. */
+export interface KeptCopy {
+  /** What the copy is the answer to: the request, less what changes from visit to visit. */
+  key: string;
+  /** Whose copy it is, as the reply told. */
+  customer: string;
+  /** When it was made, in milliseconds since the epoch. */
+  madeAt: number;
+  /** The screen's content markup. */
+  content: string;
+}
+
+const COPIES_BASE = 'vantrel-kept-copies';
+const COPIES = 'copies';
+
+let copiesBase: Promise<IDBDatabase | null> | null = null;
+
+/** The copies' database; null where the host keeps none (no IndexedDB, storage refused). */
+function openCopies(): Promise<IDBDatabase | null> {
+  copiesBase ??= new Promise((done) => {
+    try {
+      const opening = window.indexedDB.open(COPIES_BASE, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(COPIES, { keyPath: 'key' });
+      opening.onsuccess = () => done(opening.result);
+      opening.onerror = () => done(null);
+      opening.onblocked = () => done(null);
+    } catch {
+      done(null);
+    }
+  });
+  return copiesBase;
+}
+
+/** Runs one transaction on the copies; yields its result, or null when nothing could be done. */
+async function onCopies<T>(
+  mode: IDBTransactionMode,
+  work: (copies: IDBObjectStore) => IDBRequest<T> | void,
+): Promise<T | null> {
+  const base = await openCopies();
+  if (!base) return null;
+  return new Promise((done) => {
+    try {
+      const transaction = base.transaction(COPIES, mode);
+      const request = work(transaction.objectStore(COPIES));
+      transaction.oncomplete = () => done(request ? request.result : null);
+      transaction.onerror = () => done(null);
+      transaction.onabort = () => done(null);
+    } catch {
+      done(null);
+    }
+  });
+}
+
+/**
+ * The copies of screens the host keeps across pages and launches. Nothing
+ * here ever fails a screen: a host that cannot keep them finds none.
+ */
+export const keptCopies = {
+  find(key: string): Promise<KeptCopy | null> {
+    return onCopies<KeptCopy | undefined>('readonly', (copies) => copies.get(key)).then(
+      (found) => found ?? null,
+    );
+  },
+  /**
+   * Keeps the copy in place of the one before for its key, drops every copy
+   * of another customer, and keeps no more than `most`, the newest.
+   */
+  async keep(copy: KeptCopy, most: number): Promise<void> {
+    await onCopies('readwrite', (copies) => {
+      const reading = copies.getAll();
+      reading.onsuccess = () => {
+        const others = (reading.result as KeptCopy[]).filter((kept) => kept.key !== copy.key);
+        const stale = others.filter((kept) => kept.customer !== copy.customer);
+        const older = others
+          .filter((kept) => kept.customer === copy.customer)
+          .sort((a, b) => b.madeAt - a.madeAt)
+          .slice(Math.max(0, most - 1));
+        for (const kept of [...stale, ...older]) copies.delete(kept.key);
+        copies.put(copy);
+      };
+    });
+  },
+  async forgetAll(): Promise<void> {
+    await onCopies('readwrite', (copies) => copies.clear());
   },
 };
 

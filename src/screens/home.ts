@@ -15,24 +15,29 @@ import { resettable } from '../frame/module_state';
 import { encodeComponent } from '../storefront/form_encoding';
 import { covered } from '../storefront/covered_request';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
+import { screenStart } from '../storefront/screen_start';
 
 const LOW_RESOLUTION =
   'Twój telefon ma niską rozdzielczość. Zalecamy korzystanie z aplikacji trzymając urządzenie poziomo.';
 
 const FULL_WINDOW = 'top: 0px; left: 0px; width: 100%; height: 100%; padding: 0px; bottom: 0;';
 
+// On a phone too narrow for the screen the warning comes before the request, which then waits.
+const opening = screenStart(storefrontRequests.homePage, {
+  lastCopy: true,
+  early: () => !lowResolution(),
+});
+
 export const app = startScreen({
-  ...frameOperations(),
+  ...frameOperations(opening.send),
   ...headerOperations('bare'),
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
     warnOfLowResolution();
     noteZoomingInfoSeen();
-    await perform(
-      storefrontRequests.homePage(),
+    await opening.perform(
       covered(
         {
           requestSucceededWithReply: showCategories,
@@ -51,8 +56,10 @@ function failed(): void {
   removePendingRequest();
 }
 
+const lowResolution = (): boolean => pageWidth() < 300;
+
 function warnOfLowResolution(): void {
-  if (pageWidth() < 300) alertMessage(LOW_RESOLUTION);
+  if (lowResolution()) alertMessage(LOW_RESOLUTION);
 }
 
 function noteZoomingInfoSeen(): void {

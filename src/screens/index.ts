@@ -4,6 +4,7 @@ import { hideLoading } from '../frame/frame';
 import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
 import { covered } from '../storefront/covered_request';
+import { forgetLastCopies } from '../storefront/last_copies';
 import { storefrontRequests } from '../storefront/request_list';
 import { takeLoginAddress } from '../frame/login_address';
 
@@ -46,6 +47,8 @@ export const app = startScreen({
       storefrontRequests.login(login.value, pass.value),
       covered(
         {
+          // Another customer may be logging in: no screen shows the last one's copies.
+          requestStarted: () => void forgetLastCopies(),
           requestSucceededWithReply: (reply) => {
             if (reply.includes(LOGIN_FAILURE)) {
               alertMessage(LOGIN_FAILURE);

@@ -3,6 +3,7 @@ import { all, hide, replaceContent } from '../frame/dom';
 import { loadUserData, parseReply, selectorTransplant } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
 import { pointAtScreen } from '../frame/screen_address';
+import { screenStart } from '../storefront/screen_start';
 import { contentBox, panelController, showPanelReply } from './panel/content_box';
 
 /** The storefront's account menu targets, compared whole, and the screens they become. */
@@ -20,9 +21,9 @@ export function panelScreenFor(target: string | null): string | null {
   return (target !== null && SIDEBAR_LINKS.get(target)) || null;
 }
 
-export const app = startScreen(
-  panelController(() => showPanelReply(storefrontRequests.accountSummary, showPanel)),
-);
+const start = screenStart(storefrontRequests.accountSummary);
+
+export const app = startScreen(panelController(() => showPanelReply(start, showPanel), start));
 
 function showPanel(reply: string): void {
   selectorTransplant(reply, { resetToZero: true });

@@ -6,6 +6,7 @@ import {
 } from '../frame/controller';
 import { hideLoading } from '../frame/frame';
 import { replaceScreen } from '../frame/host';
+import { forgetLastCopies } from '../storefront/last_copies';
 import { perform } from '../storefront/request_lifecycle';
 import { storefrontRequests } from '../storefront/request_list';
 
@@ -18,6 +19,8 @@ export const app = startScreen({
     // Uncovered at once, while the storefront ends the session.
     hideLoading();
     await perform(storefrontRequests.logout, {
+      // The screens' last copies were the customer's; they go while the session ends.
+      requestStarted: () => void forgetLastCopies(),
       // Back from home must not log out again.
       requestSucceededWithReply: () => replaceScreen('home'),
     });

@@ -15,8 +15,8 @@ import { number_format } from '../frame/price';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { perform } from '../storefront/request_lifecycle';
 import { covered } from '../storefront/covered_request';
+import { screenStart } from '../storefront/screen_start';
 import { filterFormAddress } from '../storefront/request_list';
 import { filterForm } from './product_list/filter_form';
 import {
@@ -47,8 +47,15 @@ import { parameter, startRequest, type Start } from './product_list/start';
  * form: every refresh sends the form's state and replaces the listing only.
  */
 
+// The start as the pending request, the history entry and the query make it at the inline start.
+let start: Start | null = null;
+const opening = screenStart(() => {
+  start = startRequest(takeKeptPlace());
+  return start.request;
+});
+
 export const app = startScreen({
-  ...frameOperations(),
+  ...frameOperations(opening.send),
   ...headerOperations('base'),
   number_format,
   loadBreadcrumbs,
@@ -57,13 +64,7 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
-    const kept = takeKeptPlace();
-    let start: Start | null = null;
-    await perform(
-      () => {
-        start = startRequest(kept);
-        return start.request;
-      },
+    await opening.perform(
       // Bad "data" or a bad query is a fault: nothing is sent, the screen stays covered and the
       // pending request stays for a retry. A reply the screen cannot take apart ends its
       // handling; the overlay stays.

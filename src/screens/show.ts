@@ -24,8 +24,8 @@ import { settings } from '../frame/settings';
 import { bindAddToBasket } from '../storefront/add_to_basket';
 import { decodedOrNull, encodeComponent } from '../storefront/form_encoding';
 import { removePendingRequest } from '../storefront/pending_catalogue';
-import { perform } from '../storefront/request_lifecycle';
 import { covered } from '../storefront/covered_request';
+import { screenStart } from '../storefront/screen_start';
 import type { StorefrontFailure } from '../frame/errors/storefront_failures';
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import { pointAtScreen, screenQuery } from '../frame/screen_address';
@@ -41,8 +41,17 @@ const SHOWN_FEATURES = 5;
 const SHOW_ALL_FEATURES = 'Pokaż wszystkie cechy >';
 const HIDE_FEATURES = 'Ukryj';
 
+// A page without a product's address, or with a malformed one, sends nothing at its start.
+const opening = screenStart(
+  () => {
+    const address = screenQuery(pageAddress()) ? shownProduct() : null;
+    return address === null ? null : storefrontRequests.productPage(address);
+  },
+  { lastCopy: true },
+);
+
 export const app = startScreen({
-  ...frameOperations(),
+  ...frameOperations(opening.send),
   ...headerOperations('overlayBaseWithStart'),
   number_format,
 
@@ -53,11 +62,9 @@ export const app = startScreen({
       replaceScreen('home');
       return;
     }
-    const address = shownProduct();
     // A malformed address names no product; the screen stays covered.
-    if (address === null) return;
-    await perform(
-      storefrontRequests.productPage(address),
+    if (shownProduct() === null) return;
+    await opening.perform(
       // A reply that does not hold what the product page should ends its handling; the
       // overlay stays.
       covered({

@@ -9,7 +9,8 @@ export const PAGES_ROOT = 'file:///android_asset/www/';
  * every way of leaving the screen are mocks, and so is what the host reports
  * of the page, as a phone's web view would: opened without a query
  * (`openAt` in support.ts opens another address), 360 px wide, on a newly
- * opened history entry that keeps nothing. Dialogs stay the host's own:
+ * opened history entry that keeps nothing, with no screen's copy kept (the
+ * copies' store is a mock too). Dialogs stay the host's own:
  * `captureDialogs` records them. The rest is the host's own too.
  * A test file takes it with
  *
@@ -28,5 +29,10 @@ export function fakeHost(original: typeof Host): typeof Host {
     pageAddress: vi.fn(() => `${PAGES_ROOT}index.html`),
     pageWidth: vi.fn(() => 360),
     historyEntry: { kept: vi.fn(() => null), keep: vi.fn() },
+    keptCopies: {
+      find: vi.fn(async () => null),
+      keep: vi.fn(async () => {}),
+      forgetAll: vi.fn(async () => {}),
+    },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE, pageErrorText } from '../../frame/frame';
 import { httpRequest } from '../../frame/host';
+import { screenStart } from '../../storefront/screen_start';
 import { storefrontPage } from '../../test/fixtures/panel_pages';
 import { noReplyOnce, onScreenPage, openAt, overlayShown, replyOnce } from '../../test/support';
 import {
@@ -91,9 +92,9 @@ describe('panel reply', () => {
   it('a request that fails leaves the screen covered after the connection-failure message', async () => {
     const takeApart = vi.fn();
     noReplyOnce();
-    await showPanelReply(request, takeApart);
+    await showPanelReply(screenStart(request), takeApart);
     replyOnce('Błąd', 500);
-    await showPanelReply(request, takeApart);
+    await showPanelReply(screenStart(request), takeApart);
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE, CONNECTION_FAILURE]);
     expect(takeApart).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(true);
@@ -101,7 +102,7 @@ describe('panel reply', () => {
 
   it('a failure while taking the reply apart is reported and the screen uncovered', async () => {
     replyOnce('reply');
-    await showPanelReply(request, (reply) => {
+    await showPanelReply(screenStart(request), (reply) => {
       throw new Error(`cannot read ${reply}`);
     });
     expect(dialogs.alerts).toEqual([pageErrorText('cannot read reply')]);
@@ -109,9 +110,12 @@ describe('panel reply', () => {
   });
 
   it('a request that cannot be put together is reported, nothing is sent', async () => {
-    await showPanelReply(() => {
-      throw new Error('no address');
-    }, vi.fn());
+    await showPanelReply(
+      screenStart(() => {
+        throw new Error('no address');
+      }),
+      vi.fn(),
+    );
     expect(httpRequest).not.toHaveBeenCalled();
     expect(dialogs.alerts).toEqual([pageErrorText('no address')]);
     expect(overlayShown()).toBe(false);

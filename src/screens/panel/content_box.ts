@@ -6,8 +6,8 @@ import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { openScreen, pageAddress } from '../../frame/host';
 import { pointAtScreen, screenQuery } from '../../frame/screen_address';
 import { decodedOrNull } from '../../storefront/form_encoding';
-import { perform } from '../../storefront/request_lifecycle';
 import { covered } from '../../storefront/covered_request';
+import { screenStart, type ScreenStart } from '../../storefront/screen_start';
 import {
   storefrontRequests,
   type InfoScreen,
@@ -102,14 +102,14 @@ export function detailsIdentifier(): string | null {
 }
 
 /**
- * Sends the request, takes the reply apart and uncovers the screen; a failure
+ * Takes the start request's reply apart and uncovers the screen; a failure
  * leaves the screen covered, a fault uncovers it.
  */
 export async function showPanelReply(
-  request: () => StorefrontRequest,
+  start: ScreenStart,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  await perform(request, covered({ requestSucceededWithReply: takeApart }, { fault: 'lifts' }));
+  await start.perform(covered({ requestSucceededWithReply: takeApart }, { fault: 'lifts' }));
 }
 
 /** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */
@@ -119,10 +119,13 @@ export function showFound(reply: string, selector: string): void {
   keepFound(selector);
 }
 
-/** A panel screen's controller: the frame's operations, then the screen's own work. */
-export function panelController(ownWork: () => Promise<void>) {
+/**
+ * A panel screen's controller: the frame's operations, then the screen's own
+ * work; the start request, where the screen has one, goes at the inline start.
+ */
+export function panelController(ownWork: () => Promise<void>, start?: ScreenStart) {
   return {
-    ...frameOperations(),
+    ...frameOperations(start?.send),
     ...headerOperations('overlayBase'),
 
     async onDeviceReady(): Promise<void> {
@@ -137,11 +140,14 @@ export function listController(
   request: () => StorefrontRequest,
   ownSteps: (reply: string) => void,
 ) {
-  return panelController(() =>
-    showPanelReply(request, (reply) => {
-      showFound(reply, LIST_PARTS);
-      ownSteps(reply);
-    }),
+  const start = screenStart(request);
+  return panelController(
+    () =>
+      showPanelReply(start, (reply) => {
+        showFound(reply, LIST_PARTS);
+        ownSteps(reply);
+      }),
+    start,
   );
 }
 
@@ -161,22 +167,27 @@ export function detailsController(
   request: (identifier: string) => StorefrontRequest,
   ownStep: () => void = () => {},
 ) {
-  return panelController(async () => {
+  const start = screenStart(() => {
     const identifier = detailsIdentifier();
-    if (identifier === null) {
+    return identifier === null ? null : request(identifier);
+  });
+  return panelController(async () => {
+    if (detailsIdentifier() === null) {
       openScreen(listScreen);
       return;
     }
-    await showPanelReply(() => request(identifier), spannedParts(DETAILS_PARTS, ownStep));
-  });
+    await showPanelReply(start, spannedParts(DETAILS_PARTS, ownStep));
+  }, start);
 }
 
-/** The controller of an information page; the rules screen adds its pictures' treatment. */
+/**
+ * The controller of an information page, which shows its last copy while its
+ * request runs; the rules screen adds its pictures' treatment.
+ */
 export function infoPageController(screen: InfoScreen, treatPictures: () => void = () => {}) {
-  return panelController(() =>
-    showPanelReply(
-      () => storefrontRequests.infoPage(screen),
-      spannedParts(INFO_PARTS, treatPictures),
-    ),
+  const start = screenStart(() => storefrontRequests.infoPage(screen), { lastCopy: true });
+  return panelController(
+    () => showPanelReply(start, spannedParts(INFO_PARTS, treatPictures)),
+    start,
   );
 }
