@@ -26,7 +26,7 @@ export default defineConfig({
               test: {
                 name: 'journeys',
                 environment: 'node',
-                include: ['tests/journeys/**/*.test.ts'],
+                include: ['tests/journeys/journeys.test.ts'],
                 hookTimeout: 120_000,
               },
             },
@@ -36,7 +36,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          include: ['tests/browser/**/*.test.ts'],
+          // The journey test's faults are proved here, with the other browser tests.
+          include: ['tests/browser/**/*.test.ts', 'tests/journeys/faults.test.ts'],
           globalSetup: ['tests/browser/global_setup.ts'],
           fileParallelism: false,
           testTimeout: 60_000,

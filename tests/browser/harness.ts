@@ -7,7 +7,7 @@ import {
 } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { screenHref } from '../../src/frame/screen_address';
 import { chromiumPath, launchChromium } from './machine';
@@ -220,30 +220,49 @@ export async function screenshot(page: Page, name: string, fullPage = false): Pr
   await page.screenshot({ path: join(folder, `${name}.png`), fullPage });
 }
 
+/** The shop's reply to a request sent past the page: status, headers as sent, plain body. */
+export interface ShopReply {
+  status: number;
+  /** Header names and values as the shop sent them, a repeated header (Set-Cookie) once each. */
+  headers: [string, string][];
+  body: Buffer;
+}
+
 /**
- * Sends the page's request to the shop from here, with the page's cookies
- * for it, and throws the reply away: the shop acts, the page never hears of
- * it, nor of a cookie the reply set. The `*.localhost` hosts are loopback's.
+ * Sends the page's request to the shop from here, with the cookies the
+ * context holds for it, and hands back the shop's reply: the shop acts, and
+ * the page hears of it only if the caller gives it the reply. The body comes
+ * uncompressed, so that a caller may cut it. The `*.localhost` hosts are
+ * loopback's, which Node's resolver does not know.
  */
-async function sendPastPage(page: Page, request: Request): Promise<void> {
+export async function sendPastPage(context: BrowserContext, request: Request): Promise<ShopReply> {
   const url = new URL(request.url());
-  const cookies = await page.context().cookies(url.href);
+  const cookies = await context.cookies(url.href);
   const headers: Record<string, string> = { ...request.headers(), host: url.host };
+  delete headers['accept-encoding'];
   if (cookies.length > 0) {
     headers.cookie = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   }
-  await new Promise<void>((done, fail) => {
+  return new Promise<ShopReply>((done, fail) => {
     const sent = httpRequest(
       {
         host: '127.0.0.1',
-        port: url.port,
+        port: url.port || 80,
         path: url.pathname + url.search,
         method: request.method(),
         headers,
       },
       (reply) => {
-        reply.resume();
-        reply.on('end', done);
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('error', fail);
+        reply.on('end', () => {
+          const pairs: [string, string][] = [];
+          for (let i = 0; i + 1 < reply.rawHeaders.length; i += 2) {
+            pairs.push([reply.rawHeaders[i] ?? '', reply.rawHeaders[i + 1] ?? '']);
+          }
+          done({ status: reply.statusCode ?? 0, headers: pairs, body: Buffer.concat(chunks) });
+        });
       },
     );
     sent.on('error', fail);
@@ -252,28 +271,43 @@ async function sendPastPage(page: Page, request: Request): Promise<void> {
 }
 
 /**
- * The next request that `matches` reaches the shop, which acts on it; its
- * reply is lost on the way back, and with it any cookie the reply set. The
+ * The routed request reaches the shop, which acts on it; its reply is lost on
+ * the way back, and with it any cookie the reply set.
+ */
+export async function loseReply(route: Route, context: BrowserContext): Promise<void> {
+  try {
+    await sendPastPage(context, route.request());
+  } finally {
+    // Whether or not the shop was reached, the page is left without a reply.
+    await route.abort('connectionreset');
+  }
+}
+
+/**
+ * The next request that `matches` loses its reply (`loseReply`). The
  * returned promise settles once the shop has answered and the page has been
- * left without the answer.
+ * left without the answer, and fails when the reply could not be lost.
  */
 export async function loseNextReply(
   page: Page,
   matches: (request: Request) => boolean,
 ): Promise<{ lost: Promise<void> }> {
   let taken = false;
-  let done = (): void => {};
-  const lost = new Promise<void>((resolve) => (done = resolve));
+  let settle: { done(): void; fail(error: unknown): void } = { done() {}, fail() {} };
+  const lost = new Promise<void>((done, fail) => (settle = { done, fail }));
   const handler = async (route: Route): Promise<void> => {
     if (taken || !matches(route.request())) {
       await route.fallback();
       return;
     }
     taken = true;
-    await sendPastPage(page, route.request());
-    await route.abort('connectionreset');
-    await page.unroute('**/*', handler);
-    done();
+    try {
+      await loseReply(route, page.context());
+      await page.unroute('**/*', handler);
+      settle.done();
+    } catch (error) {
+      settle.fail(error);
+    }
   };
   await page.route('**/*', handler);
   return { lost };

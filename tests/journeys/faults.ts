@@ -1,4 +1,5 @@
 import type { BrowserContext, Route } from 'playwright-core';
+import { loseReply, sendPastPage } from '../browser/harness';
 
 /**
  * What can go wrong between the phone and the shop, put on one chosen request
@@ -52,6 +53,8 @@ export interface FaultLine {
   fired(): FiredFault | null;
   /** The requests to the shop since the last arming, as "METHOD path?query". */
   sent(): string[];
+  /** Throws when a fault could not be put, or a request could not be let through, since the last look. */
+  check(): void;
   /** Ends the requests still held. */
   release(): Promise<void>;
 }
@@ -63,6 +66,20 @@ function isShopRequest(url: URL, hosts: Set<string>): boolean {
   return !(path.startsWith('/app/') && path !== '/app/index.php') && !/^\/(img|css)\//.test(path);
 }
 
+/** Headers the cut reply cannot keep: its length and encoding are no longer the shop's. */
+const FRAMING = /^(content-length|content-encoding|transfer-encoding)$/i;
+
+/** The shop's headers as route.fulfill takes them: a repeated header's values one a line. */
+function headerRecord(headers: [string, string][]): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of headers) {
+    if (FRAMING.test(name)) continue;
+    const key = name.toLowerCase();
+    record[key] = key in record ? `${record[key]}\n${value}` : value;
+  }
+  return record;
+}
+
 export async function faultLine(context: BrowserContext, shopOrigin: string): Promise<FaultLine> {
   const base = new URL(shopOrigin);
   const hosts = new Set([base.host, base.host.replace(/^www\./, '')]);
@@ -70,18 +87,24 @@ export async function faultLine(context: BrowserContext, shopOrigin: string): Pr
   let fired: FiredFault | null = null;
   let count = 0;
   let sent: string[] = [];
+  const problems: string[] = [];
   const held: Route[] = [];
   const cors = {
     'access-control-allow-origin': base.origin,
     'access-control-allow-credentials': 'true',
   };
 
-  async function withoutLength(route: Route, cut: (body: Buffer) => Buffer): Promise<void> {
-    const response = await route.fetch();
-    const body = cut(await response.body());
-    const headers = { ...response.headers() };
-    delete headers['content-length'];
-    await route.fulfill({ status: 200, headers, body });
+  /** The shop acts and answers; the phone gets its status line and headers, and what `cut` leaves of the body. */
+  async function withBody(route: Route, cut: (body: Buffer) => Buffer): Promise<void> {
+    const reply = await sendPastPage(context, route.request()).catch(async (error: unknown) => {
+      await route.abort('failed');
+      throw error;
+    });
+    await route.fulfill({
+      status: 200,
+      headers: headerRecord(reply.headers),
+      body: cut(reply.body),
+    });
   }
 
   async function apply(route: Route, kind: FaultKind): Promise<void> {
@@ -94,32 +117,31 @@ export async function faultLine(context: BrowserContext, shopOrigin: string): Pr
         held.push(route);
         return;
       case 'cut':
-        return withoutLength(route, (body) => body.subarray(0, Math.floor(body.length * 0.4)));
+        return withBody(route, (body) => body.subarray(0, Math.floor(body.length * 0.4)));
       case 'empty':
-        return withoutLength(route, () => Buffer.alloc(0));
+        return withBody(route, () => Buffer.alloc(0));
       case 'foreign':
         return route.fulfill({
           status: 200,
           headers: { ...cors, 'content-type': 'text/html; charset=utf-8' },
           body: PORTAL,
         });
-      case 'lost': {
-        // The reply never arrives, so neither does a cookie it set.
-        const before = await context.cookies();
-        await route.fetch();
-        await context.clearCookies();
-        await context.addCookies(before);
-        return route.abort('connectionreset');
-      }
+      case 'lost':
+        return loseReply(route, context);
     }
   }
+
+  const problem = (what: string) => (error: unknown) => {
+    problems.push(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  };
 
   await context.route(
     (url) => isShopRequest(url, hosts),
     async (route) => {
       const request = route.request();
       const url = new URL(request.url());
-      sent.push(`${request.method()} ${url.pathname}${url.search}`);
+      const line = `${request.method()} ${url.pathname}${url.search}`;
+      sent.push(line);
       const nth = count++;
       if (armed && armed.nth === nth) {
         const fault = armed;
@@ -130,10 +152,10 @@ export async function faultLine(context: BrowserContext, shopOrigin: string): Pr
           url: request.url(),
           reached: FAULTS[fault.kind].reached,
         };
-        await apply(route, fault.kind).catch(() => {});
+        await apply(route, fault.kind).catch(problem(`the fault ${fault.kind} on ${line}`));
         return;
       }
-      await route.continue().catch(() => {});
+      await route.continue().catch(problem(`letting ${line} through`));
     },
   );
 
@@ -146,8 +168,11 @@ export async function faultLine(context: BrowserContext, shopOrigin: string): Pr
     },
     fired: () => fired,
     sent: () => sent,
+    check() {
+      if (problems.length) throw new Error(problems.splice(0).join('\n'));
+    },
     async release() {
-      for (const route of held.splice(0)) await route.abort('connectionreset').catch(() => {});
+      for (const route of held.splice(0)) await route.abort('connectionreset');
     },
   };
 }

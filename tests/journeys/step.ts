@@ -32,6 +32,8 @@ export function startWalk(phone: Phone, model: Model, fault: Fault | null): Walk
       const before = await cover(phone.page);
       await doing();
       await settle(phone);
+      // A fault that could not be put fails the walk: it is no walk with that fault.
+      phone.faults.check();
       const step = await observeStep(phone, dialogs, phone.faults.fired(), before);
       phone.trail.push(
         `  ${screenAddress(phone.page.url())} after ${phone.faults.sent().splice(0).join(', ') || 'no request'}` +

@@ -100,6 +100,7 @@ export async function walkTheApp(
       // The host opens the login screen first, as on the phone.
       await phone.page.goto(shop.screen('index'));
       await settle(phone);
+      phone.faults.check();
       tally.walks += 1;
       await fc.asyncModelRun(() => ({ model: newModel(), real: phone }), actions);
     } catch (error) {
