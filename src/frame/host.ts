@@ -133,6 +133,12 @@ export function afterNextFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
 }
 
+/** Runs the handler on every scroll of the page, until the returned function is called. */
+export function watchScroll(handler: () => void): () => void {
+  window.addEventListener('scroll', handler, { passive: true });
+  return () => window.removeEventListener('scroll', handler);
+}
+
 /** Runs the handler each time a scroll of the page has come to rest. */
 export function onScrollEnd(handler: () => void): void {
   window.addEventListener('scrollend', handler);

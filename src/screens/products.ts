@@ -34,9 +34,15 @@ import {
   prepareListing,
   showPagesShown,
 } from './product_list/listing';
-import { restoreKeptFields, startPlace, takeKeptPlace } from './product_list/listing_place';
+import {
+  LISTING_COPIES,
+  listingSettled,
+  restoreKeptFields,
+  startPlace,
+  takeKeptPlace,
+} from './product_list/listing_place';
 import { pricesFromLabels, setUpPriceSlider } from './product_list/price_range';
-import { ajaxsearch } from './product_list/refresh';
+import { ajaxsearch, refreshUnderWay } from './product_list/refresh';
 import { bindReopenSorted, pageInPlace, sortInPlace } from './product_list/sort_and_pages';
 import { parameter, startRequest, type Start } from './product_list/start';
 
@@ -49,10 +55,13 @@ import { parameter, startRequest, type Start } from './product_list/start';
 
 // The start as the pending request, the history entry and the query make it at the inline start.
 let start: Start | null = null;
-const opening = screenStart(() => {
-  start = startRequest(takeKeptPlace());
-  return start.request;
-});
+const opening = screenStart(
+  () => {
+    start = startRequest(takeKeptPlace());
+    return start.request;
+  },
+  { lastCopy: LISTING_COPIES },
+);
 
 export const app = startScreen({
   ...frameOperations(opening.send),
@@ -101,6 +110,8 @@ function showStartReply(reply: string, { parameters, pending }: Start): void {
   selectorTransplant(reply, { resetToZero: false });
   chooseSearchCategory(parameter(parameters, 'kat') ?? '');
   removePendingRequest();
+  // Without a refresh to wait for, the listing has settled with the start reply.
+  if (!refreshUnderWay()) listingSettled();
 }
 
 const breadcrumbRow = (): HTMLElement | null => first('.row.mybreadcrumb');

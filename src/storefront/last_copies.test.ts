@@ -12,7 +12,7 @@ import {
   type Answer,
 } from '../test/support';
 import { covered } from './covered_request';
-import { copyKey, lastCopyOf, LONGEST_SHOWN_MS, showingLastCopy } from './last_copies';
+import { copyKey, lookUpCopy, LONGEST_SHOWN_MS, showingLastCopy } from './last_copies';
 import { perform } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
 
@@ -38,15 +38,21 @@ const nextFrame = (): Promise<void> =>
   new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
 
 const content = (): HTMLElement => document.getElementById('content') as HTMLElement;
+const layer = (): HTMLElement | null => document.querySelector('.last-copy');
+/** What the shopper sees: the copy where one lies over the content, else the content. */
+const seenText = (): string => {
+  const over = layer();
+  return (over ?? content()).textContent?.replace(/\s+/g, ' ').trim() ?? '';
+};
 
 /** The delegate of an information page, reduced: the reply goes into the content box. */
 const putIntoInfo = (seen: string[]) =>
   covered({
     requestSucceededWithReply: (reply: string) => {
-      seen.push(
-        `handled on ${content().inert ? 'the copy' : 'the page'}: ${content().innerHTML.includes('id="info"')}`,
-      );
-      document.getElementById('info')?.append(reply);
+      // The page's own content box, not the copy's, which lies after it.
+      const box = document.getElementById('info');
+      seen.push(`handled in ${box && content().contains(box) ? 'the content' : 'the copy'}`);
+      box?.append(reply);
     },
   });
 
@@ -66,19 +72,25 @@ describe('what a copy answers', () => {
   it('is found for the request, whatever the basket, while it is young enough', async () => {
     const young = copyOf('<p>young</p>', Date.now() - LONGEST_SHOWN_MS + 1000);
     vi.mocked(keptCopies.find).mockResolvedValue(young);
-    expect(await lastCopyOf({ ...RULES, url: 'http://www.shop.test/regulamin_sklepu.html' })).toBe(
-      young,
-    );
+    const bare = { ...RULES, url: 'http://www.shop.test/regulamin_sklepu.html' };
+    expect(await lookUpCopy(bare).copy).toBe(young);
     expect(keptCopies.find).toHaveBeenCalledWith('GET http://www.shop.test/regulamin_sklepu.html');
     vi.mocked(keptCopies.find).mockResolvedValue(
       copyOf('<p>old</p>', Date.now() - LONGEST_SHOWN_MS - 1000),
     );
-    expect(await lastCopyOf(RULES)).toBeNull();
+    expect(await lookUpCopy(RULES).copy).toBeNull();
+  });
+
+  it('is looked up in the variant and at the place the screen names', async () => {
+    const found = lookUpCopy(RULES, { variant: () => '#page 2', place: () => 480 });
+    await found.copy;
+    expect(keptCopies.find).toHaveBeenCalledWith(`${copyKey(RULES)}#page 2`);
+    expect(found.place).toBe(480);
   });
 });
 
 describe('a screen showing its last copy', () => {
-  it('shows the copy, cleaned and inert, uncovered, until the reply, which is handled on its own page', async () => {
+  it('shows the copy, cleaned and inert, over the unseen content, in which the reply is handled', async () => {
     await loadScreenPage('rules');
     const held = heldStorefront();
     const seen: string[] = [];
@@ -90,19 +102,21 @@ describe('a screen showing its last copy', () => {
       showingLastCopy(putIntoInfo(seen), () => ({ copy: Promise.resolve(found), place: null })),
     );
     await settle();
-    expect(content().querySelector('.kept')?.textContent).toBe('Regulamin');
-    expect(content().inert).toBe(true);
-    expect(content().classList.contains('last-copy')).toBe(true);
-    expect(content().querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(content().querySelector('script')?.type).toBe(INERT_SCRIPT_TYPE);
+    expect(layer()?.querySelector('.kept')?.textContent).toBe('Regulamin');
+    expect(layer()?.inert).toBe(true);
+    expect(layer()?.previousElementSibling).toBe(content());
+    expect(getComputedStyle(content()).visibility).toBe('hidden');
+    expect(layer()?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(layer()?.querySelector('script')?.type).toBe(INERT_SCRIPT_TYPE);
     expect(overlayShown()).toBe(false);
     expect(document.body.getAttribute('aria-busy')).toBe('true');
     held[0]?.answer('fresh');
     await done;
-    expect(seen).toEqual(['handled on the page: true']);
-    expect(content().querySelector('.kept')).toBeNull();
+    expect(seen).toEqual(['handled in the content']);
+    expect(layer()).toBeNull();
+    expect(getComputedStyle(content()).visibility).toBe('visible');
     expect(document.getElementById('info')?.textContent).toBe('fresh');
-    expect([content().inert, overlayShown()]).toEqual([false, false]);
+    expect(overlayShown()).toBe(false);
   });
 
   it('keeps what the reply made, once drawn, as the copy of its request and customer', async () => {
@@ -129,31 +143,28 @@ describe('a screen showing its last copy', () => {
   it.each<[string, Answer]>([
     ['no reply', 'no reply'],
     ['a failing status', { status: 503 }],
-  ])(
-    'after %s takes the copy back and meets the failure as declared, covered',
-    async (_, answer) => {
-      await loadScreenPage('rules');
-      let give: (answer: Answer) => void = () => {};
-      fakeStorefront(() => new Promise<Answer>((given) => (give = given)));
-      const done = perform(
-        RULES,
-        showingLastCopy(putIntoInfo([]), () => ({
-          copy: Promise.resolve(copyOf('<p class="kept">x</p>')),
-          place: null,
-        })),
-      );
-      await settle();
-      expect(content().querySelector('.kept')).not.toBeNull();
-      give(answer);
-      await done;
-      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
-      expect(content().querySelector('.kept')).toBeNull();
-      expect(document.getElementById('info')).not.toBeNull();
-      expect([content().inert, overlayShown()]).toEqual([false, true]);
-      expect(document.querySelector('.loading .way-out')).not.toBeNull();
-      expect(keptCopies.keep).not.toHaveBeenCalled();
-    },
-  );
+  ])('after %s removes the copy and meets the failure as declared, covered', async (_, answer) => {
+    await loadScreenPage('rules');
+    let give: (answer: Answer) => void = () => {};
+    fakeStorefront(() => new Promise<Answer>((given) => (give = given)));
+    const done = perform(
+      RULES,
+      showingLastCopy(putIntoInfo([]), () => ({
+        copy: Promise.resolve(copyOf('<p class="kept">x</p>')),
+        place: null,
+      })),
+    );
+    await settle();
+    expect(seenText()).toBe('x');
+    give(answer);
+    await done;
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
+    expect(layer()).toBeNull();
+    expect(getComputedStyle(content()).visibility).toBe('visible');
+    expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
+    expect(keptCopies.keep).not.toHaveBeenCalled();
+  });
 
   it('never shows a copy that comes after the reply', async () => {
     await loadScreenPage('rules');
@@ -169,7 +180,7 @@ describe('a screen showing its last copy', () => {
     await done;
     giveCopy(copyOf('<p class="kept">late</p>'));
     await settle();
-    expect(content().querySelector('.kept')).toBeNull();
+    expect(layer()).toBeNull();
     expect(document.getElementById('info')?.textContent).toBe('fresh');
   });
 });

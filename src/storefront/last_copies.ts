@@ -9,6 +9,9 @@ import {
   type KeptCopy,
 } from '../frame/host';
 import { contentMarkup, showLastCopy, type ShownCopy } from '../frame/last_copy';
+
+export { removeLastCopy } from '../frame/last_copy';
+import { resettable } from '../frame/module_state';
 import { completed, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
 
@@ -38,14 +41,6 @@ export function copyKey(request: StorefrontRequest): string {
   return `${request.method} ${url.href}`;
 }
 
-/** The copy of the request's last reply, when there is one young enough to show. */
-export async function lastCopyOf(request: StorefrontRequest): Promise<KeptCopy | null> {
-  const found = await keptCopies.find(copyKey(request));
-  if (!found) return null;
-  const age = Date.now() - found.madeAt;
-  return age >= 0 && age <= LONGEST_SHOWN_MS ? found : null;
-}
-
 /**
  * Where the shopper left this history entry's screen, when the page is
  * opened again on it (Back, Forward, a reload); null on a new entry. The
@@ -70,31 +65,91 @@ export function forgetLastCopies(): Promise<void> {
   return keptCopies.forgetAll();
 }
 
-/**
+/** How a screen keeps and shows its copies, where it does so in its own way. */
+export interface CopyWays {
+  /**
+   * Which of the request's copies the opening shows: one request may lead
+   * to content that differs with what the history entry kept.
+   */
+  variant?: () => string;
+  /** Where the copy is shown: the entry's place left unless said. */
+  place?: () => number | null;
+  /** Puts the page at the place, for the copy; scrolls there unless said. */
+  goTo?: (place: number) => void;
+  /**
+   * The screen's content settles after its reply, by a request of its own:
+   * the screen then removes the copy (`removeLastCopy`), keeps its content
+   * as the copy (`keepLastCopy`) and puts it at the place left itself.
+   */
+  keptByScreen?: boolean;
+}
+
 /** What a screen's start found for its request: the copy to come, and the place left, if any. */
 export interface Found {
   copy: Promise<KeptCopy | null>;
   place: number | null;
 }
 
+/** The copy a screen's start looks for, and the place it would be shown at. */
+export function lookUpCopy(request: StorefrontRequest, ways: CopyWays = {}): Found {
+  const key = copyKey(request) + (ways.variant?.() ?? '');
+  return { copy: lastCopyOf(key), place: (ways.place ?? placeLeft)() };
+}
+
+/** The copy under the key, when there is one young enough to show. */
+async function lastCopyOf(key: string): Promise<KeptCopy | null> {
+  const found = await keptCopies.find(key);
+  if (!found) return null;
+  const age = Date.now() - found.madeAt;
+  return age >= 0 && age <= LONGEST_SHOWN_MS ? found : null;
+}
+
+/** Whose content the screen now shows, and for which request: set once its fresh reply is in. */
+let shownFor: { key: string; customer: string } | null = null;
+resettable(() => {
+  shownFor = null;
+});
+
+/**
+ * The screen's content as it now stands, once drawn, becomes the copy of
+ * its start request (in the variant named), for the customer its reply was for.
+ */
+export function keepLastCopy(variant = ''): void {
+  const fresh = shownFor;
+  if (!fresh) return;
+  afterNextFrame(() => {
+    const content = contentMarkup();
+    if (content === null) return;
+    const copy = {
+      key: fresh.key + variant,
+      customer: fresh.customer,
+      madeAt: Date.now(),
+      content,
+    };
+    void keptCopies.keep(copy, MOST_KEPT);
+  });
+}
+
 /**
  * The screen's delegate, showing the copy its start found while the request
  * runs, until its reply or failure comes, at the place the shopper left, if
  * any. Once the fresh reply has been taken apart, the content it made becomes
- * the copy for the next opening.
+ * the copy for the next opening, unless the screen keeps its copy itself.
  */
 export function showingLastCopy<T>(
   delegate: RequestDelegate<T>,
   found: () => Found,
+  ways: CopyWays = {},
 ): RequestDelegate<T> {
   const own = completed(delegate);
   let place: number | null = null;
   let settled = false;
   let shown: ShownCopy | null = null;
   let key: string | null = null;
-  const settle = (): { keepPlace(): void } | undefined => {
+  /** No copy comes once the reply or a failure is in; one shown goes, covered for a failure. */
+  const settle = (failed: boolean): void => {
     settled = true;
-    return shown?.takeBack();
+    if (failed) shown?.remove(true);
   };
   return {
     ...own,
@@ -105,40 +160,32 @@ export function showingLastCopy<T>(
       place = start.place;
       void start.copy.then((copy) => {
         if (!copy || settled) return;
-        shown = showLastCopy(copy.content);
-        if (shown && place !== null) scrollToPosition(place);
+        shown = showLastCopy(copy.content, { place, goTo: ways.goTo ?? scrollToPosition });
       });
     },
     requestSucceededWithReply: (reply) => {
-      const taken = settle();
+      settle(false);
+      if (key !== null) shownFor = { key, customer: customerIn(reply) };
+      // The reply is taken apart on the screen's own content, under the copy.
       const made = own.requestSucceededWithReply(reply);
-      if (taken) taken.keepPlace();
+      if (ways.keptByScreen) return made;
+      if (shown) shown.remove(false);
       else if (place !== null) scrollToPosition(place);
       keepPlaceLeft();
-      if (key !== null) keepCopy(key, reply);
+      keepLastCopy();
       return made;
     },
     requestFailedWithReply: (failure) => {
-      settle();
+      settle(true);
       own.requestFailedWithReply(failure);
     },
     requestErrored: (failure) => {
-      settle();
+      settle(true);
       own.requestErrored(failure);
     },
     requestFaulted: (error) => {
-      settle();
+      settle(true);
       own.requestFaulted(error);
     },
   };
-}
-
-/** The content as the reply made it, once drawn, becomes the copy of the request it answered. */
-function keepCopy(key: string, reply: string): void {
-  const customer = customerIn(reply);
-  afterNextFrame(() => {
-    const content = contentMarkup();
-    if (content === null) return;
-    void keptCopies.keep({ key, customer, madeAt: Date.now(), content }, MOST_KEPT);
-  });
 }

@@ -1,6 +1,5 @@
-import type { KeptCopy } from '../frame/host';
 import { resettable } from '../frame/module_state';
-import { lastCopyOf, placeLeft, showingLastCopy } from './last_copies';
+import { lookUpCopy, showingLastCopy, type CopyWays, type Found } from './last_copies';
 import { perform, send, type Exchange, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
 
@@ -31,9 +30,10 @@ export interface ScreenStart {
 export interface StartOptions {
   /**
    * A catalogue screen shows the last copy of its start request's reply
-   * while the request runs. Never for the customer's own pages.
+   * while the request runs, kept and shown its own ways where said. Never
+   * for the customer's own pages.
    */
-  lastCopy?: boolean;
+  lastCopy?: boolean | CopyWays;
   /** Whether the request may go before the screen's work; it goes then unless said. */
   early?: () => boolean;
 }
@@ -55,17 +55,15 @@ export function screenStart(
   request: () => StorefrontRequest | null,
   { lastCopy = false, early = () => true }: StartOptions = {},
 ): ScreenStart {
-  const state: { sent: Sent | null; copy: Promise<KeptCopy | null>; place: number | null } = {
+  const ways = typeof lastCopy === 'object' ? lastCopy : {};
+  const state: { sent: Sent | null; found: Found } = {
     sent: null,
-    copy: Promise.resolve(null),
-    place: null,
+    found: { copy: Promise.resolve(null), place: null },
   };
   starts.push(state);
-  // Read at once: the entry's place must be taken before the browser puts its own back.
+  // Looked up at once: the entry's place must be taken before the browser puts its own back.
   const lookUp = (made: StorefrontRequest): void => {
-    if (!lastCopy) return;
-    state.copy = lastCopyOf(made);
-    state.place = placeLeft();
+    if (lastCopy) state.found = lookUpCopy(made, ways);
   };
   return {
     send() {
@@ -85,7 +83,7 @@ export function screenStart(
     perform(delegate) {
       const sent = state.sent;
       state.sent = null;
-      const shown = lastCopy ? showingLastCopy(delegate, () => state) : delegate;
+      const shown = lastCopy ? showingLastCopy(delegate, () => state.found, ways) : delegate;
       if (sent === null) {
         return perform(() => {
           const made = request();

@@ -28,6 +28,41 @@ const infoPage = (): string =>
     </div></div></div>`,
   ).replace('Anna Nowak', customer);
 
+/** A listing of many tiles, of this edition, and its filter form; a refresh gets the listing alone. */
+const listing = (): string => `<div id="prodlist">
+${Array.from(
+  { length: 30 },
+  (
+    _,
+    i,
+  ) => `<div class="product-med"><a href="dysk-${i},${i + 1}.html"><h3 class="edition">Dysk ${i + 1} (${edition})</h3></a>
+  <button class="dokoszyka" rel="${i + 1}">Do koszyka</button></div>`,
+).join('\n')}
+</div>`;
+
+const listingPage = (): string =>
+  storefrontPage(`<div class="sidebar"><form id="katwyszukiwanie" action="index.php">
+  <input type="hidden" name="go" value="kategoria"><input type="hidden" name="kat" value="4">
+  <input type="hidden" id="searchtryb" name="searchtryb" value="">
+  <input type="hidden" id="t" name="t" value="">
+  <input type="hidden" id="searchpage" name="searchpage" value="1">
+</form></div>${listing()}`).replace('Anna Nowak', customer);
+
+/** The home page: two rows of many category tiles. */
+const homePage = (): string => {
+  const tiles = (from: number): string =>
+    Array.from(
+      { length: 12 },
+      (_, i) =>
+        `<div class="span2" onclick="location='index.php?go=kategoria&amp;id=${from + i}#start'">Kategoria ${from + i} (${edition})</div>`,
+    ).join('');
+  return storefrontPage(
+    `<div class="main-kategorie"><div class="row">${tiles(1)}</div><div class="row">${tiles(13)}</div></div>`,
+  ).replace('Anna Nowak', customer);
+};
+
+const LISTING_QUERY = encodeURIComponent('index.php?go=kategoria&kat=4');
+
 const browser = useBrowser();
 const storefront = useFakeStorefront((request) => {
   const url = new URL(request.url);
@@ -35,6 +70,9 @@ const storefront = useFakeStorefront((request) => {
     return { body: infoPage() };
   }
   if (url.pathname === '/monitory/acme-24,7.html') return { body: productPage() };
+  if (url.searchParams.get('go') === 'kategoria') {
+    return { body: url.searchParams.get('searchtryb') === 'ajax' ? listing() : listingPage() };
+  }
   if (url.searchParams.get('go') === 'koszyk') {
     return {
       body: storefrontPage('<div class="koszykproduktow"><p>Twój koszyk jest pusty.</p></div>'),
@@ -43,6 +81,8 @@ const storefront = useFakeStorefront((request) => {
   if (url.searchParams.get('go') === 'zamowienia') {
     return { body: listPage(row('<a href="index.php?go=zam_view&amp;ident=7">7</a>'), '') };
   }
+  if (url.pathname === '/index.html' && url.hostname.startsWith('shop.'))
+    return { body: homePage() };
   if (url.searchParams.get('go') === 'logoff' || url.pathname === '/index.html') {
     return { body: storefrontPage('<p>start</p>', { loggedIn: false }) };
   }
@@ -59,16 +99,19 @@ beforeEach(() => {
  * Holds the page's storefront requests for the path until let through; a
  * failing status answers them instead when asked.
  */
-async function gate(page: Page, path: string): Promise<{ open(status?: number): Promise<void> }> {
+async function gate(
+  page: Page,
+  path: string | ((url: URL) => boolean),
+): Promise<{ open(status?: number): Promise<void> }> {
+  const matches = typeof path === 'string' ? (url: URL) => url.pathname === path : path;
   const held: Route[] = [];
   let opened: number | null = null;
   const pass = (route: Route, status: number): Promise<void> =>
     (status === 200 ? route.continue() : route.fulfill({ status, body: 'przerwa' })).catch(
       () => {},
     );
-  await page.route(
-    (url) => url.pathname === path,
-    (route) => (opened === null ? void held.push(route) : pass(route, opened)),
+  await page.route(matches, (route) =>
+    opened === null ? void held.push(route) : pass(route, opened),
   );
   return {
     async open(status = 200) {
@@ -81,16 +124,19 @@ async function gate(page: Page, path: string): Promise<{ open(status?: number): 
 /** Records, from the page's start, whether its content ever shows a last copy. */
 const RECORDER = `
 new MutationObserver(() => {
-  const content = document.getElementById('content');
-  if (content && content.classList.contains('last-copy')) document.documentElement.dataset.copyShown = 'yes';
-}).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  if (document.querySelector('.last-copy')) document.documentElement.dataset.copyShown = 'yes';
+}).observe(document, { subtree: true, childList: true });
 `;
 
 const copyEverShown = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.documentElement.dataset.copyShown === 'yes');
 
-const showsCopy = (page: Page): Promise<boolean> =>
-  page.evaluate(() => document.getElementById('content')?.classList.contains('last-copy') ?? false);
+const showsCopy = async (page: Page): Promise<boolean> =>
+  (await page.locator('.last-copy').count()) > 0;
+
+/** Whether the screen's own content is seen: not while a copy lies over it. */
+const ownContentSeen = (page: Page): Promise<string> =>
+  page.locator('#content').evaluate((own) => getComputedStyle(own).visibility);
 
 /** The keys of the copies the app keeps, read from the page's own storage. */
 function keptKeys(page: Page): Promise<string[]> {
@@ -157,8 +203,13 @@ const copiesRead = async (page: Page): Promise<void> => {
   await keptKeys(page);
 };
 
+/** The edition the shopper sees: the copy's while one lies over the content, else the content's. */
 const shownEdition = (page: Page): Promise<string | null> =>
-  page.locator('#info .edition').first().textContent();
+  page.evaluate(
+    () =>
+      (document.querySelector('.last-copy .edition') ?? document.querySelector('#content .edition'))
+        ?.textContent ?? null,
+  );
 
 describe('the last copy of a catalogue screen', () => {
   it('shows at once on Back, inert and faded, and the fresh reply takes its place where the shopper was', async () => {
@@ -175,9 +226,10 @@ describe('the last copy of a catalogue screen', () => {
     expect(await shownEdition(page)).toBe('v1');
     expect(
       await page
-        .locator('#content')
-        .evaluate((content) => [(content as HTMLElement).inert, getComputedStyle(content).opacity]),
+        .locator('.last-copy')
+        .evaluate((copy) => [(copy as HTMLElement).inert, getComputedStyle(copy).opacity]),
     ).toEqual([true, '0.7']);
+    expect(await ownContentSeen(page)).toBe('hidden');
     expect(await page.locator('.loading').isVisible()).toBe(false);
     // The header is the fresh reply's alone.
     expect(await page.locator('.koszykshow .ilosc').textContent()).toBe('-');
@@ -186,12 +238,28 @@ describe('the last copy of a catalogue screen', () => {
     await rules.open();
     await poll(() => shownEdition(page)).toBe('v2');
     expect(await showsCopy(page)).toBe(false);
-    expect(await page.locator('#info .edition').count()).toBe(1);
+    expect(await page.locator('.edition').count()).toBe(1);
     expect(await page.evaluate(() => window.scrollY)).toBe(600);
     expect(await page.locator('.koszykshow .ilosc').textContent()).toBe('3');
-    expect(
-      await page.locator('#content').evaluate((content) => (content as HTMLElement).inert),
-    ).toBe(false);
+    expect(await ownContentSeen(page)).toBe('visible');
+    await page.context().close();
+  });
+
+  it('of home keeps the place too, while the content under it grows to the fresh reply', async () => {
+    const { page } = await phonePage();
+    await visit(page, 'home', 'index.html');
+    await page.evaluate(() => window.scrollTo(0, 700));
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(700);
+    await visit(page, 'rules', 'regulamin');
+    edition = 'v2';
+    const home = await gate(page, '/index.html');
+    await page.goBack();
+    await poll(() => showsCopy(page)).toBe(true);
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(700);
+    await home.open();
+    await poll(() => showsCopy(page)).toBe(false);
+    expect(await page.locator('#cats .span2').first().textContent()).toBe('Kategoria 1 (v2)');
+    expect(await page.evaluate(() => window.scrollY)).toBe(700);
     await page.context().close();
   });
 
@@ -225,7 +293,7 @@ describe('the last copy of a catalogue screen', () => {
     const product = await gate(page, '/monitory/acme-24,7.html');
     await page.goBack();
     await poll(() => showsCopy(page)).toBe(true);
-    const button = await page.locator('#productHolder .dokoszyka').boundingBox();
+    const button = await page.locator('.last-copy .dokoszyka').boundingBox();
     if (!button) throw new Error('the copy shows no to-basket button');
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     await product.open();
@@ -233,6 +301,36 @@ describe('the last copy of a catalogue screen', () => {
     expect(storefront.requests.filter((request) => request.method === 'POST')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('koszyk'))).toBeNull();
     expect(await page.locator('#productHolder .dokoszyka').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it("of the product list shows on Back at the place left and stays until the first refresh's listing takes its place", async () => {
+    const { page } = await phonePage();
+    await page.goto(storefront.screen(`products?${LISTING_QUERY}`));
+    await loaded(page);
+    await poll(
+      async () => (await keptKeys(page)).filter((key) => key.includes('kat=4')).length,
+    ).toBe(2);
+    await page.evaluate(() => window.scrollTo(0, 900));
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+    await visit(page, 'policy', 'polityka');
+
+    edition = 'v2';
+    const isRefresh = (url: URL): boolean => url.searchParams.get('searchtryb') === 'ajax';
+    const startReply = await gate(page, (url) => url.pathname === '/index.php' && !isRefresh(url));
+    const refresh = await gate(page, isRefresh);
+    await page.goBack();
+    await poll(() => showsCopy(page)).toBe(true);
+    expect(await page.locator('.last-copy .edition').first().textContent()).toBe('Dysk 1 (v1)');
+    await poll(() => page.evaluate(() => window.scrollY)).toBe(900);
+    // The start reply is taken apart under the copy, which waits for the refreshed listing.
+    await startReply.open();
+    await poll(() => page.locator('#content .edition').first().textContent()).toBe('Dysk 1 (v2)');
+    expect([await showsCopy(page), await ownContentSeen(page)]).toEqual([true, 'hidden']);
+    await refresh.open();
+    await poll(() => showsCopy(page)).toBe(false);
+    expect(await page.evaluate(() => window.scrollY)).toBe(900);
+    expect(await ownContentSeen(page)).toBe('visible');
     await page.context().close();
   });
 
@@ -246,7 +344,7 @@ describe('the last copy of a catalogue screen', () => {
     await rules.open(503);
     await poll(() => dialogs).toEqual([CONNECTION_FAILURE]);
     expect(await showsCopy(page)).toBe(false);
-    expect(await page.locator('#info .edition').count()).toBe(0);
+    expect(await page.locator('.edition').count()).toBe(0);
     expect(await page.locator('.loading').isVisible()).toBe(true);
     expect(await page.locator('.loading .way-out').isVisible()).toBe(true);
     await page.context().close();

@@ -7,6 +7,7 @@ import {
   scrollPosition,
   scrollToPosition,
 } from '../../frame/host';
+import { keepLastCopy, removeLastCopy, type CopyWays } from '../../storefront/last_copies';
 import {
   readPendingRequest,
   type PendingCatalogueRequest,
@@ -36,9 +37,12 @@ const PER_REQUEST = new Set(['t', 'searchtryb']);
 let place: ListingPlace | null = null;
 /** The place kept from an earlier visit of this history entry, until its listing is back. */
 let returning: ListingPlace | null = null;
+/** Whether this visit started on a new entry and its first listing is still to come. */
+let firstOfNewVisit = false;
 resettable(() => {
   place = null;
   returning = null;
+  firstOfNewVisit = false;
 });
 
 function isPlace(value: unknown): value is { listing: ListingPlace } {
@@ -65,7 +69,37 @@ export function keptPlace(): ListingPlace | null {
  */
 export function takeKeptPlace(): ListingPlace | null {
   returning = readPendingRequest() ? null : keptPlace();
+  firstOfNewVisit = returning === null;
   return returning;
+}
+
+// The list's last copies. The listing a start request leads to is the one its filter form was
+// last sent for: a visit on a new entry shows the form's first state, Back the state it left. So
+// a copy is kept for the fields it was sent with, and for a new visit, and shown at the scroll
+// position the entry kept.
+
+const variantOf = (fields: readonly FieldState[]): string => `#${JSON.stringify(fields)}`;
+const NEW_VISIT = '#new';
+
+/** How the list keeps and shows its copies: the listing as it settles, after its refresh. */
+export const LISTING_COPIES: CopyWays = {
+  variant: () => (returning ? variantOf(returning.fields) : NEW_VISIT),
+  place: () => returning?.scrollTop ?? null,
+  goTo: (top) => returnToScrollPosition(top),
+  keptByScreen: true,
+};
+
+/**
+ * The listing has settled, refreshed or not: the copy shown goes, and what
+ * the page now shows becomes the copy of the fields last sent, and of a new
+ * visit when it is the visit's first listing.
+ */
+export function listingSettled(): void {
+  removeLastCopy();
+  if (!place) return;
+  keepLastCopy(variantOf(place.fields));
+  if (firstOfNewVisit) keepLastCopy(NEW_VISIT);
+  firstOfNewVisit = false;
 }
 
 /** The filter form as this entry last sent it, before the first refresh goes out. */
@@ -76,7 +110,7 @@ export function restoreKeptFields(form: HTMLFormElement): void {
 /** The first listing drawn after a return goes back to the kept scroll position; tells whether it did. */
 export function backAtKeptPlace(): boolean {
   if (!returning) return false;
-  returnToScrollPosition(returning);
+  returnToScrollPosition(returning.scrollTop);
   returning = null;
   return true;
 }
@@ -138,9 +172,9 @@ export function restoreFields(form: HTMLFormElement, states: readonly FieldState
  * height a guess until then: for the scroll and the frame after it the
  * listing is laid out whole, so that the page holds every tile's own height.
  */
-function returnToScrollPosition(kept: ListingPlace): void {
+function returnToScrollPosition(top: number): void {
   document.body.classList.add(LAID_OUT_WHOLE);
-  scrollToPosition(kept.scrollTop);
+  scrollToPosition(top);
   afterNextFrame(() => document.body.classList.remove(LAID_OUT_WHOLE));
 }
 

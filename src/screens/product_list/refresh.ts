@@ -5,7 +5,7 @@ import { perform, type RequestSource } from '../../storefront/request_lifecycle'
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { fieldById, filterForm, setField } from './filter_form';
 import { dressSortSelects, listingContainer, prepareListing, showPagesShown } from './listing';
-import { backAtKeptPlace, keepFields } from './listing_place';
+import { backAtKeptPlace, keepFields, listingSettled } from './listing_place';
 import { showFieldPrices } from './price_range';
 
 /**
@@ -24,9 +24,15 @@ export function ajaxsearch(mode?: number): void {
 
 /** A page turned in place shows its listing from the top, as a page opened anew would. */
 let toListingTop = false;
+/** Refreshes sent and not yet answered or failed. */
+let underWay = 0;
 resettable(() => {
   toListingTop = false;
+  underWay = 0;
 });
+
+/** Whether a refresh is on its way, whose listing the screen waits for. */
+export const refreshUnderWay = (): boolean => underWay > 0;
 
 /** A refresh whose listing is shown from its top. */
 export function refreshFromTop(): void {
@@ -37,6 +43,7 @@ export function refreshFromTop(): void {
 function sendRefresh(source: RequestSource): Promise<void> {
   let sent: StorefrontRequest | null = null;
   const offerRetry = (): void => {
+    listingSettled();
     if (sent) showRefreshFailure(sent);
   };
   // A failed refresh leaves the listing as it was, dimmed, with a notice over it; a listing the
@@ -44,12 +51,19 @@ function sendRefresh(source: RequestSource): Promise<void> {
   return perform(source, {
     requestStarted: (request) => {
       sent = request;
+      underWay += 1;
       refreshFailureNotice()?.remove();
     },
     requestSucceededWithReply: showRefresh,
     requestFailedWithReply: offerRetry,
     requestErrored: offerRetry,
-    requestFaulted: tellUnlessMissingMarkup,
+    requestFaulted: (error) => {
+      listingSettled();
+      tellUnlessMissingMarkup(error);
+    },
+    requestFinished: () => {
+      if (sent) underWay -= 1;
+    },
   });
 }
 
@@ -123,9 +137,9 @@ function showRefresh(reply: string): void {
   showFieldPrices();
   fadeIn(listing, 300);
   removeLoaders();
-  if (backAtKeptPlace()) return;
-  if (toListingTop) {
+  if (!backAtKeptPlace() && toListingTop) {
     toListingTop = false;
     if (typeof listing.scrollIntoView === 'function') listing.scrollIntoView({ block: 'start' });
   }
+  listingSettled();
 }
