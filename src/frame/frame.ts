@@ -5,7 +5,6 @@ import { alertMessage, reopenScreen } from './host';
 import { screenHref } from './screen_address';
 import { openLayer } from './layers';
 import { resettable } from './module_state';
-import { isMissingMarkup } from './errors/missing_markup';
 
 /**
  * The screen frame: what every screen does with its page skeleton and with
@@ -42,7 +41,8 @@ function markBusy(busy: boolean): void {
 }
 
 export function showLoading(): void {
-  first('.loading .way-out')?.remove();
+  for (const wayOut of all('.way-out')) wayOut.remove();
+  show(first('.loading h2'));
   showAll(overlayParts());
   markBusy(true);
 }
@@ -50,25 +50,38 @@ export function showLoading(): void {
 export const WAY_OUT_TEXT = 'Nie udało się połączyć ze sklepem.';
 
 /**
- * A failure has left the screen covered: the loading box, under its heading,
- * offers a way out, to open the same screen address again or to go home.
+ * A failed request leaves the screen in its failed state: what happened, the
+ * same screen address again, or home. On a covered screen it takes the
+ * loading box's place of the loading words; on an uncovered one it stands
+ * first in the screen's content.
  */
 export function showWayOut(): void {
-  const box = first('.loading');
-  if (!box || !isShown(box) || first('.way-out', box)) return;
+  if (first('.way-out')) return;
   const retry = element('button', { type: 'button', class: 'way-out-retry' }, 'Spróbuj ponownie');
   retry.addEventListener('click', reopenScreen);
-  box.append(
-    element(
-      'div',
-      { class: 'way-out' },
-      element('p', {}, WAY_OUT_TEXT),
-      retry,
-      element('a', { href: screenHref('home'), class: 'way-out-home' }, 'Strona główna'),
-    ),
+  const wayOut = element(
+    'div',
+    { class: 'way-out' },
+    element('p', {}, WAY_OUT_TEXT),
+    retry,
+    element('a', { href: screenHref('home'), class: 'way-out-home' }, 'Strona główna'),
   );
+  const box = first('.loading');
+  if (box && isShown(box)) {
+    hide(first('h2', box));
+    box.append(wayOut);
+  } else {
+    wayOut.setAttribute('role', 'alert');
+    (document.getElementById('content') ?? document.body).prepend(wayOut);
+  }
   markBusy(false);
   retry.focus();
+}
+
+/** A screen's start failed while the screen was uncovered: the message, then the way out. */
+export function showFailedStart(): void {
+  showConnectionFailure();
+  showWayOut();
 }
 
 export function hideLoading(): void {
@@ -138,6 +151,22 @@ const CUSTOMER_NAME = '.koszyk .user a b';
 
 /** A page offering the login is a page of nobody logged in. */
 const LOGIN_LINK = 'index.php?go=loginin';
+
+/**
+ * What every page of the shop carries: the header's basket counter. A reply
+ * to an action whose page the app does not read needs no more than this.
+ */
+export const SHOP_PAGE = '.koszykshow .ilosc';
+
+/**
+ * The login state a reply shows, read as the header state update reads it:
+ * a shop page with its user box, logged in unless it links to the login;
+ * null for a reply that is no shop page.
+ */
+export function loginState(replyText: string): 'logged in' | 'logged out' | null {
+  if (!first('.koszyk .user', parseReply(replyText))) return null;
+  return replyText.includes(LOGIN_LINK) ? 'logged out' : 'logged in';
+}
 
 export function loadUserData(replyText: string): void {
   const reply = parseReply(replyText);
@@ -264,14 +293,6 @@ export function pageErrorText(description: string): string {
 
 export function showPageError(error: unknown): void {
   alertMessage(pageErrorText(error instanceof Error ? error.message : String(error)));
-}
-
-/**
- * The page-error message, but for a reply without the markup the screen
- * relies on, which ends the reply's handling without a message.
- */
-export function tellUnlessMissingMarkup(error: unknown): void {
-  if (!isMissingMarkup(error)) showPageError(error);
 }
 
 export function showConnectionFailure(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apartFrom, pointAtScreen, screenHref, screenQuery } from './screen_address';
+import { apartFrom, pointAtScreen, screenAddress, screenHref, screenQuery } from './screen_address';
 
 describe('screen addresses', () => {
   it.each<[string, string]>([
@@ -68,5 +68,14 @@ describe('screen addresses', () => {
     ],
   ])('from %s, a page opens as its own entry', (_case, page, target, opened) => {
     expect(apartFrom(page, target)).toBe(opened);
+  });
+
+  it.each([
+    ['http://h/app/logged.html', 'logged'],
+    ['http://h/app/orderDetails.html?VT-200001', 'orderDetails?VT-200001'],
+    ['file:///android_asset/www/rmaDetails.html?RMA%204#start', 'rmaDetails?RMA%204'],
+    ['http://h/app/ordersList.html?', 'ordersList'],
+  ])('the page %s shows the screen address %s', (page, address) => {
+    expect(screenAddress(page)).toBe(address);
   });
 });

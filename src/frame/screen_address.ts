@@ -26,6 +26,13 @@ export function apartFrom(page: string, target: string): string {
   return target.endsWith('?') ? target.slice(0, -1) : `${target}?`;
 }
 
+/** The screen address of a page address: "…/orderDetails.html?12" gives "orderDetails?12". */
+export function screenAddress(pageAddress: string): string {
+  const url = new URL(pageAddress);
+  const name = (url.pathname.split('/').pop() ?? '').replace(/\.html$/, '');
+  return name + url.search;
+}
+
 /** Points a link of inserted storefront markup at a screen address, so the host follows it as any link. */
 export function pointAtScreen(link: Element, address: string): void {
   link.setAttribute('href', screenHref(address));

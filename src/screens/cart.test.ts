@@ -30,7 +30,10 @@ beforeEach(() => {
 });
 
 /** Starts the screen on a basket page reply; other requests answer by `route`. */
-async function start(reply = basketPage(), route: Route = () => ''): Promise<SentRequest[]> {
+async function start(
+  reply = basketPage(),
+  route: Route = () => basketPage(),
+): Promise<SentRequest[]> {
   const sent = fakeStorefront((request) =>
     request.url.startsWith(BASKET_URL) ? reply : route(request),
   );
@@ -148,13 +151,27 @@ describe('cart start', () => {
   it.each([
     ['a failing status', { status: 500 }],
     ['no reply', 'no reply' as const],
+    ['an empty reply', ''],
+    [
+      'a basket cut short after its products, without totals or the order button',
+      basketPage().slice(0, basketPage().indexOf('<p class="exclamation">')),
+    ],
+    ["another site's page", '<form action="http://portal.example/"><input name="pin"></form>'],
   ])('reports %s of the basket page and leaves the overlay up', async (_, answer) => {
     localStorage.setItem('url', `${BASE}index.php`);
     await start(answer as never);
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
     expect($('#cartHolder').childNodes).toHaveLength(0);
     expect(localStorage.getItem('url')).toBeNull();
+  });
+
+  it("takes an empty basket, which has no totals and no order button, as the shop's answer", async () => {
+    await start(emptyBasketPage());
+    expect(dialogs.alerts).toEqual([]);
+    expect(overlayShown()).toBe(false);
+    expect($('#cartHolder').textContent).toContain('Twój koszyk jest pusty.');
   });
 
   it('stops at an exception with the page-error message, overlay up', async () => {

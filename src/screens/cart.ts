@@ -1,7 +1,7 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, element, first, hide } from '../frame/dom';
-import { disarm, parseReply, selectorTransplant } from '../frame/frame';
+import { SHOP_PAGE, disarm, parseReply, selectorTransplant } from '../frame/frame';
 import { alertMessage, openScreen, reopenScreen } from '../frame/host';
 import { number_format, readAmount } from '../frame/price';
 import {
@@ -20,6 +20,7 @@ import { storefrontRequests, type StorefrontRequest } from '../storefront/reques
 import { MissingMarkup } from '../frame/errors/missing_markup';
 import {
   askToLogIn,
+  basketLacks,
   bindClearBasket,
   bindDeliveryAndPayment,
   cartHolder,
@@ -50,6 +51,7 @@ export const app = startScreen({
       storefrontRequests.basketPage(),
       covered(
         {
+          needs: { test: basketLacks },
           requestSucceededWithReply: (reply) => {
             if (followShop(reply) === 'ask again') {
               reopenScreen();
@@ -187,7 +189,10 @@ async function restartAfter(request: () => StorefrontRequest): Promise<void> {
   await perform(
     request,
     // The screen stays covered until it is there again.
-    covered({ requestSucceededWithReply: () => openScreen('cart') }, { success: () => 'stays' }),
+    covered(
+      { needs: { markup: [SHOP_PAGE] }, requestSucceededWithReply: () => openScreen('cart') },
+      { success: () => 'stays' },
+    ),
   );
 }
 
@@ -217,7 +222,13 @@ async function startOrder(event: Event): Promise<void> {
       if (!form) throw new MissingMarkup('the basket form "koszyk" is missing');
       return storefrontRequests.startOrder(form);
     },
-    covered({ requestSucceededWithReply: () => openScreen('processOrder') }, { fault: 'lifts' }),
+    covered(
+      {
+        needs: { markup: [SHOP_PAGE] },
+        requestSucceededWithReply: () => openScreen('processOrder'),
+      },
+      { fault: 'lifts' },
+    ),
   );
 }
 

@@ -170,19 +170,29 @@ describe('home reply', () => {
 });
 
 describe('home failures', () => {
-  it('a failed request shows the connection-failure message and drops the pending request', async () => {
-    localStorage.setItem('url', 'x');
-    localStorage.setItem('data', '{}');
-    replyOnce('', 500);
-    await app.onDeviceReady();
-    expect(dialogs.alerts).toContain(
-      'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
-    );
-    expect(isShown(document.querySelector('.loading'))).toBe(false);
-    expect(localStorage.getItem('url')).toBeNull();
-    expect(localStorage.getItem('data')).toBeNull();
-    expect(document.getElementById('cats')?.children).toHaveLength(0);
-  });
+  it.each([
+    ['a failing status', 500, ''],
+    ['an empty reply', 200, ''],
+    ["another site's page", 200, '<h1>Przerwa techniczna</h1>'],
+  ])(
+    '%s: the connection-failure message, the way out in the screen, the pending request dropped',
+    async (_, status, text) => {
+      localStorage.setItem('url', 'x');
+      localStorage.setItem('data', '{}');
+      replyOnce(text, status);
+      await app.onDeviceReady();
+      expect(document.querySelector('#content > .way-out .way-out-retry')?.textContent).toBe(
+        'Spróbuj ponownie',
+      );
+      expect(dialogs.alerts).toContain(
+        'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
+      );
+      expect(isShown(document.querySelector('.loading'))).toBe(false);
+      expect(localStorage.getItem('url')).toBeNull();
+      expect(localStorage.getItem('data')).toBeNull();
+      expect(document.getElementById('cats')?.children).toHaveLength(0);
+    },
+  );
 
   it('an exception in the reply handling shows the page-error message; the overlay stays', async () => {
     vi.spyOn(document.body, 'append').mockImplementationOnce(() => {

@@ -40,11 +40,13 @@ export const app = startScreen({
     await opening.perform(
       covered(
         {
+          // Without its category tiles a reply is not the shop's home page.
+          needs: { markup: ['.main-kategorie'] },
           requestSucceededWithReply: showCategories,
           requestFailedWithReply: failed,
           requestErrored: failed,
         },
-        { failure: 'lifts' },
+        { failure: 'uncovers' },
       ),
     );
   },

@@ -4,6 +4,7 @@ import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { fakeStorefront, loadScreenPage, onScreenPage } from '../test/support';
 import { leaveLoginAddress } from '../frame/login_address';
+import { storefrontPage } from '../test/fixtures/panel_pages';
 import { app, returnScreen } from './index';
 
 vi.mock('../frame/host', async (original) =>
@@ -26,7 +27,7 @@ async function logIn(login: string, pass: string): Promise<void> {
 const dialogs = onScreenPage('index');
 
 beforeEach(async () => {
-  fakeStorefront(() => '<html><body>Witaj</body></html>');
+  fakeStorefront(() => storefrontPage('<p>Witaj</p>'));
   await app.onDeviceReady();
 });
 
@@ -73,8 +74,13 @@ describe('return screen after a successful login', () => {
     ['file:///android_asset/www/index.html', 'logged'],
     ['file:///android_asset/www/index.html?cart?x=1', 'logged'],
     ['file:///android_asset/www/index.html?show?p', 'logged'],
-    ['file:///android_asset/www/index.html?products%3Findex.php', 'products%3Findex.php'],
+    ['file:///android_asset/www/index.html?products%3Findex.php', 'products?index.php'],
+    ['file:///android_asset/www/index.html?orderDetails%3FVT-200001', 'orderDetails?VT-200001'],
     ['file:///android_asset/www/index.html?', 'logged'],
+    ['file:///android_asset/www/index.html?nieznany', 'logged'],
+    ['file:///android_asset/www/index.html?%2F%2Fother.example%2Fx', 'logged'],
+    ['file:///android_asset/www/index.html?javascript:alert(1)', 'logged'],
+    ['file:///android_asset/www/index.html?cart%', 'logged'],
   ])('%s opens %s', async (address, screen) => {
     expect(returnScreen(address)).toBe(screen);
     vi.mocked(pageAddress).mockReturnValue(address);
@@ -141,12 +147,23 @@ describe('login replies', () => {
     expect(replaceScreen).not.toHaveBeenCalled();
   });
 
-  it('counts any other reply as success, whatever it shows', async () => {
-    fakeStorefront(() => '<p>Niepoprawny e-mail</p>');
-    await logIn('jan@example.pl', 'tajne');
-    expect(replaceScreen).toHaveBeenCalledWith('logged');
-    expect(dialogs.alerts).toEqual([]);
-  });
+  it.each([
+    [
+      "a page that is not the shop's",
+      '<form action="https://portal.example/"><input name="kod"></form>',
+    ],
+    ['a shop page still showing the customer logged out', storefrontPage('', { loggedIn: false })],
+    ['an empty reply', ''],
+  ])(
+    '%s is no login: connection-failure message, the way out, no return screen',
+    async (_, body) => {
+      fakeStorefront(() => body);
+      await logIn('jan@example.pl', 'tajne');
+      expect(replaceScreen).not.toHaveBeenCalled();
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(document.querySelector('.loading .way-out')).not.toBeNull();
+    },
+  );
 
   it.each<[string, () => void]>([
     ['no reply', () => fakeStorefront(() => 'no reply')],

@@ -1,8 +1,11 @@
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { handleSearch } from '../storefront/search';
-import { hideLoading } from '../frame/frame';
+import { hideLoading, loginState } from '../frame/frame';
 import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
+import { decodedOrNull } from '../storefront/form_encoding';
+import { isScreenPage } from '../frame/navigation';
+import { screenHref } from '../frame/screen_address';
 import { covered } from '../storefront/covered_request';
 import { forgetLastCopies } from '../storefront/last_copies';
 import { storefrontRequests } from '../storefront/request_list';
@@ -12,14 +15,18 @@ import { takeLoginAddress } from '../frame/login_address';
 export const LOGIN_FAILURE = 'Niepoprawny e-mail lub hasło.';
 
 /**
- * Where a successful login leads: the screen query when the page address
- * splits at "?" into exactly two pieces, otherwise the customer panel.
- * An empty query names no screen, so it leads to the panel as well.
+ * Where a successful login leads: the screen address in the screen query,
+ * when the page address splits at "?" into exactly two pieces, otherwise the
+ * customer panel. The query is percent-decoded once, so that a return screen
+ * with a query of its own ("orderDetails%3F12") comes back whole; a query
+ * that names none of the app's screens leads to the panel as well.
  */
 export function returnScreen(address: string): string {
   const pieces = address.split('?');
   const query = pieces[1];
-  return pieces.length === 2 && query ? query : 'logged';
+  if (pieces.length !== 2 || !query) return 'logged';
+  const screen = decodedOrNull(query);
+  return screen !== null && isScreenPage(screenHref(screen)) ? screen : 'logged';
 }
 
 const field = (id: string): HTMLInputElement | null => {
@@ -49,6 +56,13 @@ export const app = startScreen({
         {
           // Another customer may be logging in: no screen shows the last one's copies.
           requestStarted: () => void forgetLastCopies(),
+          // A login is a login only when the shop shows the customer logged in, or says no.
+          needs: {
+            test: (reply) =>
+              loginState(reply) === 'logged in' || reply.includes(LOGIN_FAILURE)
+                ? null
+                : 'the customer logged in',
+          },
           requestSucceededWithReply: (reply) => {
             if (reply.includes(LOGIN_FAILURE)) {
               alertMessage(LOGIN_FAILURE);

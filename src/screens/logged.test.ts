@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { httpRequest } from '../frame/host';
+import { httpRequest, replaceScreen } from '../frame/host';
 import { all, first, isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
 import { contentBoxElement, storefrontPage } from '../test/fixtures/panel_forms';
-import { onScreenPage, overlayShown, replyOnce, startOn } from '../test/support';
+import { onScreenPage, openAt, overlayShown, replyOnce, startOn } from '../test/support';
 import { app } from './logged';
 
 vi.mock('../frame/host', async (original) =>
@@ -80,7 +80,11 @@ describe('customer panel', () => {
     ['a name of the object prototype', 'constructor', 'logged.html', false],
     ['no target', null, 'logged.html', false],
   ])('a menu link to %s leads to %s', async (_, target, page, shown) => {
-    await start(storefrontPage(`<div class="artykuly">${menu([target])}</div>`));
+    await start(
+      storefrontPage(
+        `<div class="artykuly">${menu([target])}<table class="table_rl"></table></div>`,
+      ),
+    );
     const link = first('#info-sidebar a') as HTMLElement;
     expect(link.getAttribute('href')).toBe(page);
     expect(isShown(link)).toBe(shown);
@@ -92,13 +96,32 @@ describe('customer panel', () => {
     expect(all('.table_rl', contentBoxElement())).toHaveLength(2);
   });
 
-  it('shows a logged-out reply as it is, the header left logged out', async () => {
+  it('on a reply showing the customer logged out opens the login, which leads back here', async () => {
+    openAt('logged');
     await start(storefrontPage('', { loggedIn: false }));
+    expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('index?logged');
+    expect(page.alerts).toEqual([]);
     expect(contentBoxElement().children).toHaveLength(0);
     expect(sideBox().children).toHaveLength(0);
-    expect(isShown(first('.user.notlogged'))).toBe(true);
-    expect(isShown(first('.user.logged'))).toBe(false);
+    expect(overlayShown()).toBe(true);
+    expect(first('.way-out')).toBeNull();
   });
+
+  it.each([
+    ['an empty reply', ''],
+    ["another site's page", '<form action="https://portal.example/"><input name="kod"></form>'],
+    ['a shop page without the summary', storefrontPage('<div class="artykuly"></div>')],
+  ])(
+    '%s: connection-failure message, covered with the way out, nothing shown',
+    async (_, reply) => {
+      await start(reply);
+      expect(page.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(contentBoxElement().children).toHaveLength(0);
+      expect(overlayShown()).toBe(true);
+      expect(first('.loading .way-out')).not.toBeNull();
+      expect(isShown(first('.loading h2'))).toBe(false);
+    },
+  );
 
   it('a failure while taking the reply apart keeps what was filled and uncovers the screen', async () => {
     sideBox().remove();

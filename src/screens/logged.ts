@@ -23,7 +23,12 @@ export function panelScreenFor(target: string | null): string | null {
 
 const start = screenStart(storefrontRequests.accountSummary);
 
-export const app = startScreen(panelController(() => showPanelReply(start, showPanel), start));
+export const app = startScreen(
+  panelController(
+    () => showPanelReply(start, { login: true, markup: ['.table_rl'] }, showPanel),
+    start,
+  ),
+);
 
 function showPanel(reply: string): void {
   selectorTransplant(reply, { resetToZero: true });

@@ -4,6 +4,7 @@ import { isShown } from '../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { storefrontRequests } from '../storefront/request_list';
 import { fakeStorefront, heldStorefront, onScreenPage } from '../test/support';
+import { storefrontPage } from '../test/fixtures/panel_pages';
 import { app } from './logout';
 
 vi.mock('../frame/host', async (original) =>
@@ -11,6 +12,8 @@ vi.mock('../frame/host', async (original) =>
 );
 
 const overlay = (): Element => document.querySelector('.loading') as Element;
+
+const LOGGED_OUT = storefrontPage('<p>Wylogowano</p>', { loggedIn: false });
 
 const dialogs = onScreenPage('logout');
 
@@ -29,31 +32,34 @@ describe('logout screen', () => {
     );
     expect(isShown(overlay())).toBe(false);
     expect(replaceScreen).not.toHaveBeenCalled();
-    held[0]?.answer('<html></html>');
+    held[0]?.answer(LOGGED_OUT);
     await started;
     expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
   });
 
-  it.each(['<html><body>Wylogowano</body></html>', '', 'Niepoprawny e-mail lub hasło.'])(
-    'opens home on any reply (%j), basket mirror untouched',
-    async (text) => {
-      fakeStorefront(() => text);
-      await app.onDeviceReady();
-      expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
-      expect(dialogs.alerts).toEqual([]);
-      expect(localStorage.getItem('koszyk')).toBe('7|2@5|1');
-    },
-  );
+  it('opens home on a reply showing the customer logged out, basket mirror untouched', async () => {
+    fakeStorefront(() => LOGGED_OUT);
+    await app.onDeviceReady();
+    expect(replaceScreen).toHaveBeenCalledExactlyOnceWith('home');
+    expect(dialogs.alerts).toEqual([]);
+    expect(localStorage.getItem('koszyk')).toBe('7|2@5|1');
+  });
 
   it.each<[string, () => void]>([
     ['no reply', () => fakeStorefront(() => 'no reply')],
     ['an error status', () => fakeStorefront(() => ({ status: 503 }))],
-  ])('%s: connection-failure message, stays uncovered', async (_, fail) => {
+    ['an empty reply', () => fakeStorefront(() => '')],
+    ['a page still showing the customer logged in', () => fakeStorefront(() => storefrontPage(''))],
+    ["another site's page", () => fakeStorefront(() => '<p>Wi-Fi: zaloguj się</p>')],
+  ])('%s: connection-failure message, stays uncovered, with the way out', async (_, fail) => {
     fail();
     await app.onDeviceReady();
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(replaceScreen).not.toHaveBeenCalled();
     expect(isShown(overlay())).toBe(false);
+    expect(document.querySelector('#content > .way-out button')?.textContent).toBe(
+      'Spróbuj ponownie',
+    );
   });
 
   it('an exception while sending: page-error message, overlay hidden, stays', async () => {

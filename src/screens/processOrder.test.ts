@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE } from '../frame/frame';
 import { isShown } from '../frame/dom';
 import * as host from '../frame/host';
-import { LOGIN_QUESTION } from './checkout/basket';
 import {
   BASE,
   MIRROR,
@@ -12,9 +11,11 @@ import {
   orderFormPage,
   type OrderFormOptions,
 } from '../test/fixtures/checkout_pages';
+import { storefrontPage } from '../test/fixtures/panel_pages';
 import {
   $,
   onScreenPage,
+  openAt,
   overlayShown,
   settle,
   fakeStorefront,
@@ -53,7 +54,7 @@ async function start(storefront: Storefront = {}): Promise<SentRequest[]> {
       return request.method === 'GET' ? (storefront.start ?? orderFormPage()) : next(replies.sent);
     }
     if (request.url.startsWith(FINAL_URL)) return next(replies.final);
-    return storefront.other ?? '';
+    return storefront.other ?? basketPage();
   });
   await app.onDeviceReady();
   return sent;
@@ -180,6 +181,7 @@ describe('order form', () => {
   it.each([
     ['fails', { status: 500 } as Answer],
     ['gets no reply', 'no reply' as Answer],
+    ['gets a blank page', '' as Answer],
   ])('reports a request that %s and hides the overlay', async (_, answer) => {
     await start({ start: answer });
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
@@ -234,27 +236,21 @@ describe('customer details', () => {
 
 describe('order handler', () => {
   it('with the terms unticked only dialogs.alerts', async () => {
-    const sent = await start({ start: orderFormPage({ loggedIn: false }) });
+    const sent = await start();
     await sendOrderForm({ terms: false });
     expect(dialogs.alerts).toEqual([ACCEPT_TERMS]);
     expect(dialogs.confirms).toEqual([]);
     expect(sent).toHaveLength(1);
   });
 
-  it.each([
-    [true, ['index?cart']],
-    [false, []],
-  ])(
-    'asks a customer who is not logged in (answer %s), sending nothing',
-    async (answer, screens) => {
-      dialogs.confirmAnswer = answer;
-      const sent = await start({ start: orderFormPage({ loggedIn: false }) });
-      await sendOrderForm();
-      expect(dialogs.confirms).toEqual([LOGIN_QUESTION]);
-      expect(sent).toHaveLength(1);
-      expect(vi.mocked(host.openScreen).mock.calls.map(([address]) => address)).toEqual(screens);
-    },
-  );
+  it('leads a customer the shop shows logged out to the login, which comes back here', async () => {
+    openAt('processOrder');
+    const sent = await start({ start: orderFormPage({ loggedIn: false }) });
+    expect(host.replaceScreen).toHaveBeenCalledExactlyOnceWith('index?processOrder');
+    expect(dialogs.alerts).toEqual([]);
+    expect(document.querySelector('#cartHolder form[name="forma"]')).toBeNull();
+    expect(sent).toHaveLength(1);
+  });
 
   it('posts the order form with the basket parameter', async () => {
     localStorage.setItem('koszyk', MIRROR);
@@ -353,12 +349,29 @@ describe('order handler', () => {
     });
   });
 
-  it('keeps the form and the overlay when sending fails', async () => {
-    await start({ sent: [{ status: 500 }] });
+  it.each<[string, Answer]>([
+    ['a failing status', { status: 500 }],
+    ['a blank page', ''],
+    ['a shop page with neither the form nor the last step', basketPage()],
+  ])('keeps the form and the overlay when sending meets %s', async (_, reply) => {
+    await start({ sent: [reply] });
     await sendOrderForm();
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
     expect(document.querySelector('#cartHolder form[name="forma"] #p_miasto')).not.toBeNull();
+    expect(document.querySelector('#id_formularz')).toBeNull();
+  });
+
+  it('with an empty basket opens the basket screen in its place, which says so', async () => {
+    await start({
+      start: storefrontPage(
+        '<div class="koszykproduktow"><p class="pusty">Twój koszyk jest pusty.</p></div>',
+      ),
+    });
+    expect(host.replaceScreen).toHaveBeenCalledExactlyOnceWith('cart');
+    expect(dialogs.alerts).toEqual([]);
+    expect(overlayShown()).toBe(true);
   });
 });
 

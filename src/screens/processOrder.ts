@@ -2,14 +2,8 @@ import { revealFirstMark } from '../frame/error_marks';
 import { frameOperations, prologue, startScreen } from '../frame/controller';
 import { headerOperations } from '../storefront/search';
 import { all, first, hide, show } from '../frame/dom';
-import {
-  disarm,
-  guarded,
-  parseReply,
-  selectorTransplant,
-  showConnectionFailure,
-} from '../frame/frame';
-import { alertMessage, reopenScreen, scrollToPosition } from '../frame/host';
+import { disarm, guarded, parseReply, selectorTransplant } from '../frame/frame';
+import { alertMessage, reopenScreen, replaceScreen, scrollToPosition } from '../frame/host';
 import { number_format } from '../frame/price';
 import { extractAddressPairs, fillAddress } from '../storefront/address_prefill';
 import { basketEmptied, clearMirror, markUnsure, WHOLE_BASKET } from '../storefront/basket_mirror';
@@ -79,17 +73,24 @@ export const app = startScreen({
       storefrontRequests.orderForm(),
       covered(
         {
+          needs: { login: true, test: orderPageLacks },
           requestSucceededWithReply: (reply) => {
+            // Nothing to order: the basket screen says the basket is empty.
+            if (!orderForm(reply)) {
+              replaceScreen('cart');
+              return 'leaves';
+            }
             this.loadUserData(reply);
             this.loadBreadcrumbs(reply);
             this.loadProducts(reply);
             this.prepareCart();
             this.setup();
             selectorTransplant(reply, { resetToZero: true });
+            return 'shown';
           },
           requestFinished: removePendingRequest,
         },
-        { failure: 'lifts' },
+        { failure: 'uncovers', success: (made) => (made === 'leaves' ? 'stays' : 'lifts') },
       ),
     );
   },
@@ -152,7 +153,10 @@ export const app = startScreen({
     await perform(
       orderFormRequest,
       covered(
-        { requestSucceededWithReply: (reply) => this.showNextStep(reply, choices) },
+        {
+          needs: { login: true, test: nextStepLacks },
+          requestSucceededWithReply: (reply) => this.showNextStep(reply, choices),
+        },
         { fault: 'lifts' },
       ),
     );
@@ -197,16 +201,14 @@ export const app = startScreen({
     const form = event.currentTarget;
     if (!(form instanceof HTMLFormElement) || order.step === 'placing') return;
     await perform(() => storefrontRequests.sendFinalForm(form, order.basketParameter), {
+      // A reply without the confirmation tells nothing of the order: met as a lost one.
+      needs: { markup: [CONFIRMATION] },
       requestStarted: () => {
         order.step = 'placing';
         markUnsure(WHOLE_BASKET);
         clearMirror();
       },
-      requestSucceededWithReply: (reply) => {
-        // A reply without the confirmation tells nothing of the order: met as a lost one.
-        if (first(CONFIRMATION, parseReply(reply))) this.showConfirmation(reply);
-        else showConnectionFailure();
-      },
+      requestSucceededWithReply: (reply) => this.showConfirmation(reply),
       requestFinished: () => {
         order.step = 'orderFormSent';
       },
@@ -232,6 +234,20 @@ export const app = startScreen({
 
 /** The storefront's confirmation of a placed order. */
 const CONFIRMATION = '.artykuly .main';
+
+const orderForm = (reply: string): Element | null =>
+  first('.koszykproduktow form[name="forma"]', parseReply(reply));
+
+/** The order page holds the order form, or a basket without products. */
+function orderPageLacks(reply: string): string | null {
+  const basket = first('.koszykproduktow', parseReply(reply));
+  if (!basket) return 'the basket';
+  return orderForm(reply) || !first('.koszyktable', basket) ? null : 'the order form';
+}
+
+/** The reply to the order form holds the form again or the last step's final form. */
+const nextStepLacks = (reply: string): string | null =>
+  orderForm(reply) || first('#id_formularz', parseReply(reply)) ? null : 'the next order step';
 
 /** The order buttons' handlers, bound anew with each step's buttons. */
 let orderButtons = new AbortController();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldStorefront, onScreenPage, openAt, settle, type HeldRequest } from '../test/support';
 import { isShown } from '../frame/dom';
-import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
+import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
 import { historyEntry, openScreen, reopenScreen } from '../frame/host';
 
 // Every start here is one on a newly opened history entry, as the fake host has it.
@@ -70,7 +70,8 @@ const START_REPLY = `<html><body>
   <span class="span3"><button rel="123">Do koszyka</button></span></a>
   <a href="dysk-a-p123.html">Dysk A</a></div>
  <div class="product-med"><a href="index.php?go=produkt&amp;id=77"><img src="img/b.jpg">
-  <span class="span3"><b>99,00 zł</b></span><span class="span3">drugi</span></a></div>
+  <span class="span3"><b>99,00 zł</b></span><span class="span3">drugi</span></a>
+  <button rel="77">Do koszyka</button></div>
  <div class="cmspager"><a href="index.php?go=kategoria&amp;id=2&amp;strona=2#start" rel="2">2</a></div>
 </div>
 </body></html>`;
@@ -359,25 +360,38 @@ describe('products start reply', () => {
     expect(new URLSearchParams(refresh.body).get('tryb')).toBe('ajax');
   });
 
-  it('a breadcrumb link without a target ends the handling silently: overlay and pending request stay', async () => {
+  it('tells of a breadcrumb link without a target: overlay with the way out, pending request stays', async () => {
     search({ szukaj: 'dysk' });
     await started(
       START_REPLY.replace('<a href="index.php?go=kategoria&amp;id=2#start#start">', '<a>'),
     );
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([pageErrorText('a storefront link without a target')]);
     expect(isShown(one('.loading'))).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
     expect(localStorage.getItem('url')).not.toBeNull();
   });
 
-  it('a reply without fragments leaves the parts empty, the breadcrumb without its home link, and sends nothing more', async () => {
-    await started('<html><body><p>Pusto</p></body></html>');
-    expect(one('.row.mybreadcrumb').children).toHaveLength(0);
-    expect(one('.naglowek.podkategorie').children).toHaveLength(0);
-    expect(byId('prodlist').children).toHaveLength(0);
-    expect(dialogs.alerts).toEqual([]);
-    expect(exchanges).toHaveLength(1);
-    expect(isShown(one('.loading'))).toBe(false);
-  });
+  it.each([
+    ['a page without the listing', '<html><body><p>Pusto</p></body></html>'],
+    ['an empty reply', ''],
+    [
+      'a listing cut short inside a tile',
+      START_REPLY.slice(0, START_REPLY.indexOf('<button rel="123"')),
+    ],
+  ])(
+    '%s: the message, uncovered, the way out first in the screen, nothing shown',
+    async (_, reply) => {
+      search({ szukaj: 'dysk' });
+      await started(reply);
+      expect(one('.naglowek.podkategorie').textContent?.trim()).toBe('');
+      expect(byId('prodlist').children).toHaveLength(0);
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(exchanges).toHaveLength(1);
+      expect(isShown(one('.loading'))).toBe(false);
+      expect(one('#content > .way-out').textContent).toContain('Spróbuj ponownie');
+      expect(localStorage.getItem('url')).toBeNull();
+    },
+  );
 
   it('shows the fitted heading text once it is measured', async () => {
     await started();

@@ -9,7 +9,6 @@ import {
   parseReply,
   selectorTransplant,
   showConnectionFailure,
-  tellUnlessMissingMarkup,
 } from '../frame/frame';
 import { number_format } from '../frame/price';
 import { fitTextWhenLaidOut } from '../frame/text_fit';
@@ -30,6 +29,7 @@ import { pointAtListing } from './product_list/links';
 import {
   dressSortSelects,
   listingContainer,
+  listingLacks,
   pageCopy,
   prepareListing,
   showPagesShown,
@@ -75,18 +75,17 @@ export const app = startScreen({
     prologue(this);
     await opening.perform(
       // Bad "data" or a bad query is a fault: nothing is sent, the screen stays covered and the
-      // pending request stays for a retry. A reply the screen cannot take apart ends its
-      // handling; the overlay stays.
+      // pending request stays for a retry.
       covered(
         {
+          needs: { markup: ['#prodlist'], test: listingLacks },
           requestSucceededWithReply: (reply) => {
             if (start) showStartReply(reply, start);
           },
           requestFailedWithReply: failedStart,
           requestErrored: failedStart,
-          requestFaulted: tellUnlessMissingMarkup,
         },
-        { failure: 'lifts' },
+        { failure: 'uncovers' },
       ),
     );
   },

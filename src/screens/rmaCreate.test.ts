@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../frame/host';
 import { TimedOut } from '../frame/errors/storefront_failures';
 import { all, first, isShown } from '../frame/dom';
-import { CONNECTION_FAILURE, searchCategorySelect } from '../frame/frame';
+import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../frame/frame';
 import { contentBoxElement, field, storefrontPage } from '../test/fixtures/panel_forms';
 import {
   noReplyOnce,
@@ -146,7 +146,7 @@ describe('complaint form request', () => {
     expect(contentBoxElement().childNodes).toHaveLength(0);
   });
 
-  it('without the address script keeps the whole reply, whose send button finds no form', async () => {
+  it('without the address script keeps the whole reply, whose send button finds no form and says so', async () => {
     await start(complaintPage({ script: '<script>var x = 1;</script>' }));
     expect(page.alerts).toHaveLength(1);
     expect(page.alerts[0]).toMatch(/^There was an error on this page\.\n\nError description: .+/);
@@ -162,7 +162,9 @@ describe('complaint form request', () => {
     expect(handleSubmit).toHaveBeenCalledOnce();
     expect(click.defaultPrevented).toBe(true);
     expect(posts()).toEqual([]);
-    expect(page.alerts).toHaveLength(1);
+    // A send that finds no form says so, rather than doing nothing.
+    expect(page.alerts).toHaveLength(2);
+    expect(page.alerts[1]).toBe(pageErrorText('#rmaForm is not a form'));
     expect(overlayShown()).toBe(false);
   });
 });

@@ -9,14 +9,7 @@ import {
 import { headerOperations } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
-import {
-  disarm,
-  loadUserData,
-  parseReply,
-  selectorTransplant,
-  showConnectionFailure,
-  tellUnlessMissingMarkup,
-} from '../frame/frame';
+import { disarm, loadUserData, selectorTransplant } from '../frame/frame';
 import { scrollToPosition } from '../frame/host';
 import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
 import { storefrontRequests } from '../storefront/request_list';
@@ -40,7 +33,11 @@ export const app = startScreen({
     delegate('click', '.realizuj', (event) => void this.handleSubmit(event));
     bindMenuKey(this);
     allowCrossOriginRequests();
-    await fetchForm(storefrontRequests.complaintForm(), (reply) => showForm(reply, this.addAdres));
+    await fetchForm(
+      storefrontRequests.complaintForm(),
+      { login: true, markup: [`${FORM_PARTS} form`] },
+      (reply) => showForm(reply, this.addAdres),
+    );
   },
 
   async handleSubmit(event: Event): Promise<void> {
@@ -50,13 +47,13 @@ export const app = startScreen({
       formId: FORM_ID,
       screen: 'rmaCreate',
       request: (form) => storefrontRequests.sendComplaint(form),
+      // The complaint's confirmation or the form again, each in the form's place.
+      needs: { login: true, markup: [FORM_PARTS] },
       ready: () => {
         kind = chosenKind();
         return true;
       },
       showReply: (reply) => showAnswer(reply, kind),
-      // The customer sees the screen as far as it got; the storefront's reply tells the rest.
-      tellFault: tellUnlessMissingMarkup,
       // The resend carries the form's one-time token again, so the shop files it once.
       failed: 'kept',
     });
@@ -98,15 +95,9 @@ function cutToForm(): void {
 
 /**
  * The storefront's reply to a send, cut and tidied as the form was, with the
- * chosen kind open, read from its first error mark or else from its top. A
- * reply without the form's parts is not the shop's answer: the form stays as
- * the customer filled it, to be sent again.
+ * chosen kind open, read from its first error mark or else from its top.
  */
 function showAnswer(reply: string, kind: string): void {
-  if (!first(FORM_PARTS, parseReply(reply))) {
-    showConnectionFailure();
-    return;
-  }
   insertReply(reply);
   cutToForm();
   tidyForm();

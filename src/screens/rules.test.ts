@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { disarm } from '../frame/frame';
+import { CONNECTION_FAILURE, disarm } from '../frame/frame';
 import { basketCounter, contentBoxElement, storefrontPage } from '../test/fixtures/panel_pages';
 import {
   keepTestsApart,
@@ -108,12 +108,23 @@ describe('information pages', () => {
     },
   );
 
-  it('a reply without the page text leaves the box empty, with no message', async () => {
-    await open('transport', storefrontPage('<div class="artykuly"><p>Strona w budowie</p></div>'));
-    expect(contentBoxElement().childNodes).toHaveLength(0);
-    expect(dialogs.alerts).toEqual([]);
-    expect(overlayShown()).toBe(false);
-  });
+  it.each([
+    [
+      'a shop page without the text',
+      storefrontPage('<div class="artykuly"><p>Strona w budowie</p></div>'),
+    ],
+    ['the heading alone, the rest cut off', storefrontPage('')],
+    ['an empty reply', ''],
+  ])(
+    '%s: connection-failure message, covered with the way out, nothing shown',
+    async (_, reply) => {
+      await open('rules', reply);
+      expect(contentBoxElement().childNodes).toHaveLength(0);
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(overlayShown()).toBe(true);
+      expect(document.querySelector('.loading .way-out')).not.toBeNull();
+    },
+  );
 
   it('a failed request leaves the screen covered', async () => {
     await loadScreenPage('policy');

@@ -8,7 +8,7 @@ import {
   replyOnce,
 } from '../test/support';
 import { isShown, show } from '../frame/dom';
-import { searchCategorySelect } from '../frame/frame';
+import { pageErrorText, searchCategorySelect } from '../frame/frame';
 import * as host from '../frame/host';
 import { productPage } from '../test/fixtures/product_page';
 
@@ -272,23 +272,25 @@ describe('the product reply', () => {
     expect(carousel.scrollPrev).toHaveBeenCalledTimes(1);
   });
 
-  it('ends without a message at a breadcrumb link without a target; the overlay stays', async () => {
+  it('tells of a breadcrumb link without a target; the overlay stays, with the way out', async () => {
     await start(productPage({ breadcrumb: '<li><a>Bez celu</a></li>' }));
-    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.alerts).toEqual([pageErrorText('a link without a target')]);
     expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
   });
 
-  it('shows an empty holder for a reply without a product, but still the header and breadcrumb', async () => {
-    await start(productPage().replace('container produkt', 'container'));
+  it.each([
+    ['a reply without a product', () => productPage().replace('container produkt', 'container')],
+    ['an empty reply', () => ''],
+    ["another site's page", () => '<h1>Przerwa techniczna</h1><p>Wrócimy wkrótce.</p>'],
+  ])('%s: its own "error: " alert, covered with the way out, nothing shown', async (_, reply) => {
+    await start(reply());
+    expect(dialogs.alerts).toEqual(['error: ']);
     expect(document.getElementById('productHolder')?.children).toHaveLength(0);
-    expect(texts('.mybreadcrumb li')).toEqual([
-      'Start',
-      'Monitory',
-      'Monitory 24"',
-      'Monitor Acme 24',
-    ]);
-    expect(texts('.koszykshow .ilosc')).toEqual(['3']);
-    expect(overlayShown()).toBe(false);
+    expect(texts('.mybreadcrumb li')).not.toContain('Monitory');
+    expect(texts('.koszykshow .ilosc')).toEqual(['-']);
+    expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.loading .way-out')).not.toBeNull();
   });
 });
 

@@ -11,13 +11,7 @@ import {
   show,
   wrap,
 } from '../frame/dom';
-import {
-  loadUserData,
-  parseReply,
-  selectorTransplant,
-  showPageError,
-  tellUnlessMissingMarkup,
-} from '../frame/frame';
+import { loadUserData, parseReply, selectorTransplant, showPageError } from '../frame/frame';
 import { alertMessage, pageAddress, replaceScreen } from '../frame/host';
 import { number_format } from '../frame/price';
 import { settings } from '../frame/settings';
@@ -65,14 +59,14 @@ export const app = startScreen({
     // A malformed address names no product; the screen stays covered.
     if (shownProduct() === null) return;
     await opening.perform(
-      // A reply that does not hold what the product page should ends its handling; the
-      // overlay stays.
+      // A failure leaves the screen covered, with the way out.
       covered({
+        // Without the product a reply is not the shop's product page.
+        needs: { markup: ['.produkt'] },
         requestStarted: removePendingRequest,
         requestSucceededWithReply: (text) => this.showReply(text),
         requestFailedWithReply: tellFailure,
         requestErrored: tellFailure,
-        requestFaulted: tellUnlessMissingMarkup,
       }),
     );
   },

@@ -175,13 +175,29 @@ describe('sending the registration', () => {
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
   });
 
-  it('opens the customer panel on a reply without an error mark, whatever it shows', async () => {
+  it('opens the customer panel on a reply showing the new customer logged in', async () => {
     await start();
     rulesBox().checked = true;
-    replyOnce('');
+    replyOnce(storefrontPage('<table class="table_rl"></table>'));
     sendButton().click();
     await settle();
     expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
+  });
+
+  it.each([
+    ['an empty reply', ''],
+    ["another site's page", '<form action="https://portal.example/"><input name="kod"></form>'],
+    ['a shop page without the customer logged in', storefrontPage('', { loggedIn: false })],
+  ])('%s is no account opened: the message, the typed form kept', async (_, reply) => {
+    await start();
+    rulesBox().checked = true;
+    field('#info input[name="pole2"]').value = 'Anna';
+    replyOnce(reply);
+    sendButton().click();
+    await settle();
+    expect(openScreen).not.toHaveBeenCalled();
+    expect(page.alerts).toEqual([CONNECTION_FAILURE]);
+    expect(field('#info input[name="pole2"]').value).toBe('Anna');
   });
 
   it('shows a rejected form again, trimmed, without a new header update', async () => {
@@ -227,7 +243,7 @@ describe('sending the registration', () => {
 
   it('sends a form that has no rules box', async () => {
     await start(registrationForm({ rulesBox: false }));
-    replyOnce('');
+    replyOnce(storefrontPage(''));
     sendButton().click();
     await settle();
     expect(page.alerts).toEqual([]);

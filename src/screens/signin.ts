@@ -4,7 +4,15 @@ import { resettable } from '../frame/module_state';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide } from '../frame/dom';
 import { leaveLoginAddress } from '../frame/login_address';
-import { disarm, hideLoading, loadUserData, selectorTransplant } from '../frame/frame';
+import {
+  disarm,
+  hideLoading,
+  loadUserData,
+  loginState,
+  parseReply,
+  selectorTransplant,
+  showFailedStart,
+} from '../frame/frame';
 import { alertMessage, openScreen } from '../frame/host';
 import { perform } from '../storefront/request_lifecycle';
 import { heldBasketParameter, storefrontRequests } from '../storefront/request_list';
@@ -35,7 +43,12 @@ async function showRegistrationForm(): Promise<void> {
   // The form is not held back from the customer: the screen is uncovered at once, and a
   // failure of its requests tells the customer and no more.
   hideLoading();
-  await perform(storefrontRequests.registrationForm(), { requestSucceededWithReply: showForm });
+  await perform(storefrontRequests.registrationForm(), {
+    needs: { markup: [FORMS] },
+    requestSucceededWithReply: showForm,
+    requestFailedWithReply: showFailedStart,
+    requestErrored: showFailedStart,
+  });
 }
 
 function showForm(reply: string): void {
@@ -82,6 +95,13 @@ function sendForm(event: Event, button: HTMLElement): void {
 
 async function post(forms: HTMLFormElement[]): Promise<void> {
   await perform(storefrontRequests.sendRegistration(forms, basketParameter), {
+    // The account is open only when the shop shows the customer logged in; else it shows its marks.
+    needs: {
+      test: (reply) =>
+        loginState(reply) === 'logged in' || first('.error', parseReply(reply))
+          ? null
+          : 'the account opened or its error marks',
+    },
     requestSucceededWithReply: showAnswer,
   });
 }

@@ -194,16 +194,19 @@ describe('outcomes that add nothing', () => {
     expect(counter()).toBe('3');
   });
 
-  it.each(['products', 'show'] as const)(
-    'an unknown akcja on %s builds nothing',
-    async (screen) => {
+  it.each([
+    ['products', CONNECTION_FAILURE],
+    ['show', 'error'],
+  ] as const)(
+    'an unknown akcja on %s is no outcome: the failure told, nothing built',
+    async (screen, told) => {
       localStorage.setItem('koszyk', '5|2');
       answer({ akcja: 'DODANO', ilosc: 1, razemilosc: 2 });
-      expect(await addToBasket(screen, ADD, '123')).toBe('ignored');
+      expect(await addToBasket(screen, ADD, '123')).toBe('failed');
       expect(resultDialog()).toBeNull();
       expect(mirror()).toBe('5|2');
       expect(counter()).toBe('3');
-      expect(dialogs.alerts).toEqual([]);
+      expect(dialogs.alerts).toEqual([told]);
     },
   );
 });
@@ -422,21 +425,15 @@ describe('the product screen waits under the overlay', () => {
   });
 
   it.each([
-    ['a failed request', { status: 500 }, ['error']],
-    ['an unparsable reply', '<html>', null],
-    ['an unknown akcja', { akcja: 'inne' }, []],
-  ] as const)('after %s lifts the whole overlay', async (_name, reply, expected) => {
+    ['a failed request', { status: 500 }],
+    ['an unparsable reply', '<html>'],
+    ['an empty reply', ''],
+    ['an unknown akcja', { akcja: 'inne' }],
+  ] as const)('after %s tells "error" and lifts the whole overlay', async (_name, reply) => {
     localStorage.setItem('koszyk', '5|2');
     answer(reply);
     await addToBasket('show', FORCE, '123');
-    if (expected === null) {
-      expect(dialogs.alerts).toHaveLength(1);
-      expect(dialogs.alerts[0]).toMatch(
-        /^There was an error on this page\.\n\nError description: .*JSON.*\n\nClick OK to continue\.\n\n$/s,
-      );
-    } else {
-      expect(dialogs.alerts).toEqual(expected);
-    }
+    expect(dialogs.alerts).toEqual(['error']);
     expect(isShown(loadingBox())).toBe(false);
     expect(isShown(dimming())).toBe(false);
     expect(mirror()).toBe('5|2');
@@ -454,10 +451,10 @@ describe('failures on the product list', () => {
     expect(resultDialog()).toBeNull();
   });
 
-  it('an unparsable reply shows nothing', async () => {
+  it('an unparsable reply is no outcome: the connection-failure message, nothing shown', async () => {
     answer('not json');
-    expect(await addToBasket('products', ADD, '123')).toBe('ignored');
-    expect(dialogs.alerts).toEqual([]);
+    expect(await addToBasket('products', ADD, '123')).toBe('failed');
+    expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
     expect(resultDialog()).toBeNull();
     expect(isShown(dimming())).toBe(false);
   });

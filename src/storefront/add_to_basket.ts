@@ -227,21 +227,24 @@ function parse(replyText: string): AddReply {
   return typeof parsed === 'object' && parsed !== null ? (parsed as AddReply) : {};
 }
 
+/** Only a JSON object naming one of the four outcomes is the shop's answer to the exchange. */
+const EXCHANGE_NEEDS = {
+  test: (replyText: string): string | null => {
+    try {
+      if (isOutcome(parse(replyText).akcja)) return null;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+    return 'an outcome of the exchange';
+  },
+};
+
 /** The product list's exchange: the reply is handled whenever it arrives. */
 async function exchangeInBackground(item: string): Promise<ExchangeResult> {
   const result = await perform(storefrontRequests.addToBasket(ADD, item), {
+    needs: EXCHANGE_NEEDS,
     requestStarted: () => markUnsure(item),
-    requestSucceededWithReply: (replyText): ExchangeResult => {
-      let reply: AddReply;
-      try {
-        reply = parse(replyText);
-      } catch (error) {
-        // A reply that is no JSON is no outcome.
-        if (error instanceof SyntaxError) return 'ignored';
-        throw error;
-      }
-      return handleReply(reply, 'products', ADD, item);
-    },
+    requestSucceededWithReply: (replyText) => handleReply(parse(replyText), 'products', ADD, item),
   });
   return result ?? 'failed';
 }
@@ -251,11 +254,11 @@ async function exchangeUnderOverlay(action: AddAction, item: string): Promise<Ex
   removeDialogs();
   const result = await perform(
     storefrontRequests.addToBasket(action, item),
-    // An unparsable reply or a fault while the dialog is built tells of itself; either way,
-    // and after a failure, the overlay lifts. The dimming layer stays under a dialog, and while
-    // the basket screen opens.
+    // A fault while the dialog is built tells of itself; either way, and after a failure, the
+    // overlay lifts. The dimming layer stays under a dialog, and while the basket screen opens.
     covered(
       {
+        needs: EXCHANGE_NEEDS,
         requestStarted: () => markUnsure(item),
         requestSucceededWithReply: (replyText) =>
           handleReply(parse(replyText), 'show', action, item),

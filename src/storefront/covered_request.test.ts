@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDialogs, overlayShown } from '../test/support';
 import { isShown } from '../frame/dom';
+import { LoggedOut } from '../frame/errors/missing_markup';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
 import { httpRequest, type HttpReply } from '../frame/host';
 import { covered, type AfterFailure, type AfterSuccess } from './covered_request';
@@ -17,7 +18,8 @@ let alerts: string[];
 
 beforeEach(() => {
   document.body.innerHTML =
-    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa ładowanie...</h2></div>';
+    '<div class="main-kategorie-feader"></div><div class="loading"><h2>Trwa ładowanie...</h2></div>' +
+    '<div id="content"><p>Treść</p></div>';
   alerts = captureDialogs().alerts;
 });
 
@@ -165,5 +167,56 @@ describe('a covered request', () => {
     await perform(() => null, covered({ requestSucceededWithReply: () => undefined }));
     expect(httpRequest).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(false);
+  });
+
+  it('a failure that leaves the screen covered puts the way out in place of the loading words', async () => {
+    vi.mocked(httpRequest).mockResolvedValue(replied('', 503));
+    await perform(REQUEST, covered({ requestSucceededWithReply: () => undefined }));
+    const box = document.querySelector('.loading') as HTMLElement;
+    expect(box.querySelector('.way-out')).not.toBeNull();
+    expect(isShown(box.querySelector('h2'))).toBe(false);
+  });
+
+  it('a failure that uncovers the screen puts the way out first in its content', async () => {
+    vi.mocked(httpRequest).mockRejectedValue(new TypeError('down'));
+    await perform(
+      REQUEST,
+      covered({ requestSucceededWithReply: () => undefined }, { failure: 'uncovers' }),
+    );
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+    expect([overlayShown(), dimmed()]).toEqual([false, false]);
+    const content = document.getElementById('content');
+    expect(content?.firstElementChild?.className).toBe('way-out');
+    expect(content?.querySelector('.way-out button')).toBe(document.activeElement);
+    expect(document.querySelectorAll('.way-out')).toHaveLength(1);
+  });
+
+  it('a new covered request takes the way out away and brings the loading words back', async () => {
+    vi.mocked(httpRequest).mockResolvedValueOnce(replied('', 503));
+    await perform(REQUEST, covered({ requestSucceededWithReply: () => undefined }));
+    let wayOutWhileRunning: Element | null = document.body;
+    let wordsShown = false;
+    vi.mocked(httpRequest).mockResolvedValueOnce(replied('<p>ok</p>'));
+    await perform(
+      REQUEST,
+      covered({
+        requestSucceededWithReply: () => {
+          wayOutWhileRunning = document.querySelector('.way-out');
+          wordsShown = isShown(document.querySelector('.loading h2'));
+        },
+      }),
+    );
+    expect([wayOutWhileRunning, wordsShown]).toEqual([null, true]);
+  });
+
+  it('a lapsed login leaves the screen covered, with no way out, while the login opens', () => {
+    const cover = covered(
+      { requestSucceededWithReply: () => undefined, requestFailedWithReply: () => {} },
+      { failure: 'uncovers' },
+    );
+    cover.requestStarted?.(REQUEST);
+    cover.requestFailedWithReply?.(new LoggedOut());
+    expect(overlayShown()).toBe(true);
+    expect(document.querySelector('.way-out')).toBeNull();
   });
 });

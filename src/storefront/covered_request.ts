@@ -1,3 +1,5 @@
+import { LoggedOut } from '../frame/errors/missing_markup';
+import type { StorefrontFailure } from '../frame/errors/storefront_failures';
 import { hideLoading, hideLoadingBox, showLoading, showWayOut } from '../frame/frame';
 import { completed, type RequestDelegate } from './request_lifecycle';
 
@@ -8,8 +10,13 @@ import { completed, type RequestDelegate } from './request_lifecycle';
  * runs under no cover is performed with its delegate alone.
  */
 
-/** After a failure or a fault: the overlay stays up, with the way out, or lifts. */
-export type AfterFailure = 'stays' | 'lifts';
+/**
+ * After a failure or a fault: the overlay stays up, its box turned into the
+ * way out; it lifts and the way out stands in the screen, for a screen's
+ * start that leaves the screen uncovered; or it lifts, leaving the screen as
+ * it was, for an action the customer can simply try again.
+ */
+export type AfterFailure = 'stays' | 'uncovers' | 'lifts';
 
 /**
  * After the reply was taken apart: the overlay lifts; it stays, for a screen
@@ -30,7 +37,10 @@ export interface Cover<T> {
 /** The delegate's reports, with the overlay placed after each. */
 export function covered<T>(delegate: RequestDelegate<T>, cover: Cover<T> = {}): RequestDelegate<T> {
   const own = completed(delegate);
-  const afterFailure = (): void => placeAfterFailure(cover.failure ?? 'stays');
+  // A lapsed login leaves for the login screen: the screen stays covered until it goes.
+  const afterFailure = (failure: StorefrontFailure): void => {
+    if (!(failure instanceof LoggedOut)) placeAfterFailure(cover.failure ?? 'stays');
+  };
   return {
     ...own,
     requestStarted: (request) => {
@@ -44,11 +54,11 @@ export function covered<T>(delegate: RequestDelegate<T>, cover: Cover<T> = {}): 
     },
     requestFailedWithReply: (failure) => {
       own.requestFailedWithReply(failure);
-      afterFailure();
+      afterFailure(failure);
     },
     requestErrored: (failure) => {
       own.requestErrored(failure);
-      afterFailure();
+      afterFailure(failure);
     },
     requestFaulted: (error) => {
       own.requestFaulted(error);
@@ -63,6 +73,6 @@ function placeAfterSuccess(placement: AfterSuccess): void {
 }
 
 function placeAfterFailure(placement: AfterFailure): void {
-  if (placement === 'lifts') hideLoading();
-  else showWayOut();
+  if (placement !== 'stays') hideLoading();
+  if (placement !== 'lifts') showWayOut();
 }

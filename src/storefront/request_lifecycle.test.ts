@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDialogs } from '../test/support';
-import { MissingMarkup } from '../frame/errors/missing_markup';
+import { LoggedOut, MissingMarkup } from '../frame/errors/missing_markup';
 import {
   FailingStatus,
   ForeignReply,
@@ -10,7 +10,7 @@ import {
   TimedOut,
 } from '../frame/errors/storefront_failures';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
-import { httpRequest, type HttpReply } from '../frame/host';
+import { httpRequest, pageAddress, replaceScreen, type HttpReply } from '../frame/host';
 import { perform, send, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
 
@@ -47,7 +47,7 @@ const failingStatus = (): void =>
   void vi.mocked(httpRequest).mockResolvedValue(replied('', 503, 'Service Unavailable'));
 
 /** A delegate that notes each report it gets, with the given reply step. */
-function noting<T>(takeApart: (reply: string) => T): Required<RequestDelegate<T>> {
+function noting<T>(takeApart: (reply: string) => T): Required<Omit<RequestDelegate<T>, 'needs'>> {
   return {
     requestStarted: (request) => reports.push(`started ${request.url}`),
     requestSucceededWithReply: (reply) => {
@@ -169,6 +169,90 @@ describe('what a delegate leaves out', () => {
     await perform(source, { requestSucceededWithReply: takeApart });
     expect(alerts).toEqual([pageErrorText('the form is missing')]);
   });
+});
+
+/** A page of the shop: its header's user box, logged in or linking to the login. */
+const shopPage = (content: string, loggedIn = true): string =>
+  `<div class="koszyk"><div class="user">${
+    loggedIn
+      ? '<a href="index.php?go=user_info"><b>Jan</b></a>'
+      : '<a href="index.php?go=loginin">Zaloguj</a>'
+  }</div><a class="koszykshow"><span class="ilosc">2</span></a></div>${content}`;
+
+describe("what a reply needs to be the shop's answer", () => {
+  it.each<[string, string, RequestDelegate<string>['needs'], string | null]>([
+    [
+      'all the markup',
+      shopPage('<div class="lista"><a href="x">x</a></div>'),
+      { markup: ['.lista', '.lista a'] },
+      null,
+    ],
+    [
+      'one selector of several missing',
+      shopPage('<div class="lista"></div>'),
+      { markup: ['.lista', '.lista a'] },
+      'the reply lacks .lista a',
+    ],
+    ['an empty reply', '', { markup: ['.lista'] }, 'the reply lacks .lista'],
+    ['a test that finds nothing lacking', '{"akcja":"dodano"}', { test: () => null }, null],
+    [
+      'a test naming what is lacking',
+      '<p>Wi-Fi</p>',
+      { test: () => 'an outcome' },
+      'the reply lacks an outcome',
+    ],
+    ['a login, shown logged in', shopPage(''), { login: true }, null],
+    ['a login, on a page no shop page', '<p>Wi-Fi</p>', { login: true }, null],
+  ])('%s', async (_, text, needs, lacking) => {
+    vi.mocked(httpRequest).mockResolvedValue(replied(text));
+    const made = await perform(REQUEST, { ...noting((reply) => reply.length), needs });
+    if (lacking === null) {
+      expect(made).toBe(text.length);
+      expect(reports).toContain(`succeeded ${text}`);
+    } else {
+      expect(made).toBeUndefined();
+      expect(reports).toEqual(['started http://shop.test/a', 'failed MissingMarkup', 'finished']);
+      const failure = vi.fn();
+      await perform(REQUEST, {
+        needs,
+        requestSucceededWithReply: () => 0,
+        requestFailedWithReply: failure,
+      });
+      expect(failure.mock.calls[0]?.[0]).toBeInstanceOf(MissingMarkup);
+      expect((failure.mock.calls[0]?.[0] as Error).message).toBe(lacking);
+    }
+  });
+
+  it('a reply without what is needed is told with the connection-failure message', async () => {
+    vi.mocked(httpRequest).mockResolvedValue(replied('<p>Przerwa techniczna</p>'));
+    const taken = vi.fn();
+    await perform(REQUEST, { needs: { markup: ['#prodlist'] }, requestSucceededWithReply: taken });
+    expect(taken).not.toHaveBeenCalled();
+    expect(alerts).toEqual([CONNECTION_FAILURE]);
+  });
+
+  it.each([
+    ['http://h/app/ordersList.html', 'index?ordersList'],
+    ['http://h/app/orderDetails.html?VT-200001', 'index?orderDetails%3FVT-200001'],
+  ])(
+    'a reply showing the customer logged out on %s opens the login, which comes back: %s',
+    async (page, login) => {
+      vi.mocked(pageAddress).mockReturnValue(page);
+      vi.mocked(httpRequest).mockResolvedValue(
+        replied(shopPage('<div class="lista"></div>', false)),
+      );
+      const failures: unknown[] = [];
+      await perform(REQUEST, {
+        ...noting(() => 'taken'),
+        needs: { login: true, markup: ['.lista'] },
+        requestFailedWithReply: (failure) => failures.push(failure),
+      });
+      expect(failures[0]).toBeInstanceOf(LoggedOut);
+      await perform(REQUEST, { needs: { login: true }, requestSucceededWithReply: () => 0 });
+      expect(replaceScreen).toHaveBeenCalledExactlyOnceWith(login);
+      expect(alerts).toEqual([]);
+    },
+  );
 });
 
 describe('faults of the screen around its request', () => {

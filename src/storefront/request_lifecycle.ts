@@ -1,7 +1,10 @@
+import { LoggedOut, MissingMarkup } from '../frame/errors/missing_markup';
 import { NoReply, FailingStatus, StorefrontFailure } from '../frame/errors/storefront_failures';
-import { showConnectionFailure, showPageError } from '../frame/frame';
-import { httpRequest } from '../frame/host';
+import { loginState, parseReply, showConnectionFailure, showPageError } from '../frame/frame';
+import { httpRequest, pageAddress, replaceScreen } from '../frame/host';
 import { prepareCleaning } from '../frame/sanitize';
+import { screenAddress } from '../frame/screen_address';
+import { encodeComponent } from './form_encoding';
 import type { StorefrontRequest } from './request_list';
 
 /**
@@ -18,11 +21,15 @@ import type { StorefrontRequest } from './request_list';
  * `requestFinished`, whatever happened. A fault of the screen's own while it
  * makes the request or takes the reply apart goes to `requestFaulted`.
  *
+ * A reply that lacks what the delegate `needs` is no answer of the shop's:
+ * it fails, as a failing status does, before the delegate sees it.
+ *
  * A delegate writes only the reports it needs: a failure it does not take
  * is told with the connection-failure message, a fault with the page-error
- * message.
+ * message, and a lapsed login opens the login, which leads back here.
  */
 export interface RequestDelegate<T> {
+  readonly needs?: ReplyNeeds;
   requestStarted?(request: StorefrontRequest): void;
   /** Takes the reply apart; what it returns is what `perform` yields. */
   requestSucceededWithReply(reply: string): T;
@@ -32,20 +39,55 @@ export interface RequestDelegate<T> {
   requestFinished?(): void;
 }
 
+/** What a reply must hold to be the shop's answer to a request. */
+export interface ReplyNeeds {
+  /** The customer logged in: a reply showing the customer logged out fails as `LoggedOut`. */
+  readonly login?: boolean;
+  /** An element for each selector. */
+  readonly markup?: readonly string[];
+  /** A test of the reply's text: what it lacks, or null when it lacks nothing. */
+  readonly test?: (reply: string) => string | null;
+}
+
 /** The reports a delegate leaves out. */
 const DEFAULT_REPORTS = {
-  requestFailedWithReply: (): void => showConnectionFailure(),
+  requestFailedWithReply: (failure: StorefrontFailure): void => {
+    if (failure instanceof LoggedOut) logInAgain();
+    else showConnectionFailure();
+  },
   requestErrored: (): void => showConnectionFailure(),
   requestFaulted: (error: unknown): void => showPageError(error),
 };
 
+type Reports<T> = Required<Omit<RequestDelegate<T>, 'needs'>> & Pick<RequestDelegate<T>, 'needs'>;
+
 /** The delegate with every report it left out filled in by the default. */
-export const completed = <T>(delegate: RequestDelegate<T>): Required<RequestDelegate<T>> => ({
+export const completed = <T>(delegate: RequestDelegate<T>): Reports<T> => ({
   requestStarted: () => {},
   requestFinished: () => {},
   ...DEFAULT_REPORTS,
   ...delegate,
 });
+
+/**
+ * The login screen in this one's place, with this screen as the one to come
+ * back to; its own query goes along encoded, as the login screen reads it.
+ */
+function logInAgain(): void {
+  replaceScreen(`index?${encodeComponent(screenAddress(pageAddress()))}`);
+}
+
+/** How the reply fails what the delegate needs; null when it is the shop's answer. */
+function unmet(needs: ReplyNeeds | undefined, reply: string): StorefrontFailure | null {
+  if (!needs) return null;
+  if (needs.login && loginState(reply) === 'logged out') return new LoggedOut();
+  const missing = (needs.markup ?? []).find(
+    (selector) => !parseReply(reply).querySelector(selector),
+  );
+  if (missing !== undefined) return new MissingMarkup(`the reply lacks ${missing}`);
+  const lacking = needs.test?.(reply) ?? null;
+  return lacking === null ? null : new MissingMarkup(`the reply lacks ${lacking}`);
+}
 
 /** A request on its way: sent already, its reply still to come. */
 export interface Exchange {
@@ -103,6 +145,11 @@ export async function perform<T>(
       if (!(failure instanceof StorefrontFailure)) throw failure;
       if (failure instanceof NoReply) reports.requestErrored(failure);
       else reports.requestFailedWithReply(failure);
+      return undefined;
+    }
+    const unfit = unmet(reports.needs, reply);
+    if (unfit) {
+      reports.requestFailedWithReply(unfit);
       return undefined;
     }
     try {

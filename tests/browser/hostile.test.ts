@@ -101,10 +101,10 @@ const LISTING_START = (): string =>
   <input type="hidden" name="go" value="szukanie"><input type="hidden" id="searchtryb" name="searchtryb" value="">
   <input type="hidden" id="t" name="t" value=""><input type="hidden" id="searchpage" name="searchpage" value="1">
   <div class="filtry"></div></form></div>
-<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk</h3></a></div></div>`);
+<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk</h3></a><button rel="1">Do koszyka</button></div></div>`);
 
 const LISTING_REFRESH = (): string =>
-  `<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk odświeżony</h3></a></div>
+  `<div id="prodlist"><div class="product-med"><a href="dysk,1.html"><h3>Dysk odświeżony</h3></a><button rel="1">Do koszyka</button></div>
   ${payload({ links: true })}</div>`;
 
 const PRODUCT = (): string =>

@@ -28,8 +28,19 @@ function answer(request: RecordedRequest): { body: string } | undefined {
   if (url.searchParams.get('go') === 'login') {
     const pass = new URLSearchParams(request.body).get('pass');
     return pass === 'tajne'
-      ? { body: page('<div class="user"><a href="index.php?go=user_info"><b>Jan</b></a></div>') }
+      ? {
+          body: page(
+            '<div class="koszyk"><div class="user"><a href="index.php?go=user_info"><b>Jan</b></a></div></div>',
+          ),
+        }
       : { body: page(`<div class="error"><p>${FAILURE} Spróbuj ponownie.</p></div>`) };
+  }
+  if (url.searchParams.get('go') === 'logoff') {
+    return {
+      body: page(
+        '<div class="koszyk"><div class="user"><a href="index.php?go=loginin">Zaloguj</a></div></div>',
+      ),
+    };
   }
   return { body: page('<div class="main"></div>') };
 }

@@ -23,7 +23,8 @@ const BASKET = `<!doctype html><html><body>
 
 const listing = (page: string): string => `<div id="prodlist">
 <div class="cmspager"><a href="index.php?go=szukanie&amp;searchpage=2#start" rel="2">2</a></div>
-<div class="product-med"><a href="dysk-${page}.html"><h3>Dysk ze strony ${page}</h3></a></div>
+<div class="product-med"><a href="dysk-${page}.html"><h3>Dysk ze strony ${page}</h3></a>
+<button rel="${page}">Do koszyka</button></div>
 </div>`;
 
 const PRODUCTS = `<!doctype html><html><body>
@@ -88,7 +89,8 @@ describe('a way out of every failure, in Chromium', () => {
     await wayOut.waitFor();
     expect(dialogs).toEqual([CONNECTION_FAILURE]);
     expect(await wayOut.locator('p').textContent()).toBe('Nie udało się połączyć ze sklepem.');
-    expect(await page.locator('.loading h2').textContent()).toBe('Trwa ładowanie...');
+    // The failed state takes the loading words' place.
+    expect(await page.locator('.loading h2').isVisible()).toBe(false);
     expect(await wayOut.getByRole('link').getAttribute('href')).toBe('home.html');
     const retry = wayOut.getByRole('button', { name: 'Spróbuj ponownie' });
     // The dimming layer lies under the box: the retry takes the tap.
@@ -103,6 +105,32 @@ describe('a way out of every failure, in Chromium', () => {
     expect(await page.locator('.way-out').count()).toBe(0);
     await page.context().close();
   });
+
+  it.each(['home', 'products?index.php%3Fgo%3Dszukanie'])(
+    '%s, uncovered after a request held past the time limit, still offers the way out',
+    async (address) => {
+      const { page, dialogs } = await openPhonePage(browser());
+      answer = 'never';
+      await page.goto(storefront.screen(address));
+      const wayOut = page.locator('#content > .way-out');
+      await wayOut.waitFor();
+      expect(dialogs).toEqual([CONNECTION_FAILURE]);
+      expect(await page.locator('.loading').isVisible()).toBe(false);
+      expect(await page.locator('.main-kategorie-feader').isVisible()).toBe(false);
+      const retry = wayOut.getByRole('button', { name: 'Spróbuj ponownie' });
+      expect(await retry.evaluate((button) => button === document.activeElement)).toBe(true);
+      expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      await screenshot(page, `${address.split('?')[0]}-way-out`);
+      if (address.startsWith('products')) {
+        answer = 'at once';
+        await retry.click();
+        await loaded(page);
+        expect(await page.locator('#prodlist h3').first().textContent()).toBe('Dysk ze strony 1');
+        expect(await page.locator('.way-out').count()).toBe(0);
+      }
+      await page.context().close();
+    },
+  );
 
   it("the product list's way out lies above its raised dimming layer", async () => {
     const { page } = await openPhonePage(browser());

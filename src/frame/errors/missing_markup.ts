@@ -1,15 +1,24 @@
-import { AppError } from './app_error';
+import { StorefrontFailure } from './storefront_failures';
 
-/** A storefront reply, or the markup taken from it, lacks what a screen relies on. */
-export class MissingMarkup extends AppError {
+/**
+ * A storefront reply, or the markup taken from it, lacks what a screen relies
+ * on: it is not the shop's answer, and fails as a failing status does.
+ */
+export class MissingMarkup extends StorefrontFailure {
   constructor(
-    /** What was looked for, as the page-error message shows it. */
+    /** What was looked for. */
     what: string,
   ) {
-    super(what);
+    super('', what);
   }
 }
 
-/** Met where a reply without the expected markup ends a screen's handling without a message. */
-export const isMissingMarkup = (error: unknown): error is MissingMarkup =>
-  error instanceof MissingMarkup;
+/**
+ * The reply shows the customer logged out where the screen needs a login:
+ * the session has lapsed, and the customer logs in again.
+ */
+export class LoggedOut extends StorefrontFailure {
+  constructor() {
+    super('', 'the reply shows the customer logged out');
+  }
+}

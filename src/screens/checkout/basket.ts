@@ -1,5 +1,5 @@
 import { all, first, hide, isShown, keepOnly, outermost, show } from '../../frame/dom';
-import { disarm, replyContent } from '../../frame/frame';
+import { SHOP_PAGE, disarm, parseReply, replyContent } from '../../frame/frame';
 import { confirmMessage, openScreen } from '../../frame/host';
 import { number_format, readAmount } from '../../frame/price';
 import { basketEmptied, readIdentifier } from '../../storefront/basket_mirror';
@@ -14,6 +14,18 @@ import { MissingMarkup } from '../../frame/errors/missing_markup';
  * storefront's basket markup: the basket fragment, product links, delivery
  * and payment, the order buttons and the login question.
  */
+
+/**
+ * What a basket page lacks, or null: its basket fragment, and with products
+ * in it, their totals and an order button.
+ */
+export function basketLacks(replyText: string): string | null {
+  const fragment = first('.koszykproduktow', parseReply(replyText));
+  if (!fragment) return 'the basket';
+  if (!first('.koszyktable', fragment)) return null;
+  if (!first('.wartosc-razem', fragment)) return "the basket's totals";
+  return first('.realizuj', fragment) ? null : 'an order button';
+}
 
 export const cartHolder = (): HTMLElement | null => document.getElementById('cartHolder');
 
@@ -146,6 +158,8 @@ async function clearBasket(afterwards: () => void): Promise<void> {
     storefrontRequests.emptyBasket(),
     covered(
       {
+        // The mirror is cleared only when the shop answered.
+        needs: { markup: [SHOP_PAGE] },
         requestSucceededWithReply: () => {
           basketEmptied();
           afterwards();

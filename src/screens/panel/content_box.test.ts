@@ -92,9 +92,9 @@ describe('panel reply', () => {
   it('a request that fails leaves the screen covered after the connection-failure message', async () => {
     const takeApart = vi.fn();
     noReplyOnce();
-    await showPanelReply(screenStart(request), takeApart);
+    await showPanelReply(screenStart(request), {}, takeApart);
     replyOnce('Błąd', 500);
-    await showPanelReply(screenStart(request), takeApart);
+    await showPanelReply(screenStart(request), {}, takeApart);
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE, CONNECTION_FAILURE]);
     expect(takeApart).not.toHaveBeenCalled();
     expect(overlayShown()).toBe(true);
@@ -102,7 +102,7 @@ describe('panel reply', () => {
 
   it('a failure while taking the reply apart is reported and the screen uncovered', async () => {
     replyOnce('reply');
-    await showPanelReply(screenStart(request), (reply) => {
+    await showPanelReply(screenStart(request), {}, (reply) => {
       throw new Error(`cannot read ${reply}`);
     });
     expect(dialogs.alerts).toEqual([pageErrorText('cannot read reply')]);
@@ -114,6 +114,7 @@ describe('panel reply', () => {
       screenStart(() => {
         throw new Error('no address');
       }),
+      {},
       vi.fn(),
     );
     expect(httpRequest).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { openScreen, pageAddress } from '../../frame/host';
 import { pointAtScreen, screenQuery } from '../../frame/screen_address';
 import { decodedOrNull } from '../../storefront/form_encoding';
 import { covered } from '../../storefront/covered_request';
+import type { ReplyNeeds } from '../../storefront/request_lifecycle';
 import { screenStart, type ScreenStart } from '../../storefront/screen_start';
 import {
   storefrontRequests,
@@ -102,14 +103,16 @@ export function detailsIdentifier(): string | null {
 }
 
 /**
- * Takes the start request's reply apart and uncovers the screen; a failure
- * leaves the screen covered, a fault uncovers it.
+ * Takes the start request's reply apart, when it holds what the screen
+ * needs, and uncovers the screen; a failure leaves the screen covered, a
+ * fault uncovers it.
  */
 export async function showPanelReply(
   start: ScreenStart,
+  needs: ReplyNeeds,
   takeApart: (reply: string) => void,
 ): Promise<void> {
-  await start.perform(covered({ requestSucceededWithReply: takeApart }, { fault: 'lifts' }));
+  await start.perform(covered({ needs, requestSucceededWithReply: takeApart }, { fault: 'lifts' }));
 }
 
 /** Selector transplant; then the whole reply in the content box, cut down to the query's finds. */
@@ -143,7 +146,7 @@ export function listController(
   const start = screenStart(request);
   return panelController(
     () =>
-      showPanelReply(start, (reply) => {
+      showPanelReply(start, { login: true, markup: [LIST_PARTS] }, (reply) => {
         showFound(reply, LIST_PARTS);
         ownSteps(reply);
       }),
@@ -176,7 +179,11 @@ export function detailsController(
       openScreen(listScreen);
       return;
     }
-    await showPanelReply(start, spannedParts(DETAILS_PARTS, ownStep));
+    await showPanelReply(
+      start,
+      { login: true, markup: [DETAILS_PARTS] },
+      spannedParts(DETAILS_PARTS, ownStep),
+    );
   }, start);
 }
 
@@ -187,7 +194,7 @@ export function detailsController(
 export function infoPageController(screen: InfoScreen, treatPictures: () => void = () => {}) {
   const start = screenStart(() => storefrontRequests.infoPage(screen), { lastCopy: true });
   return panelController(
-    () => showPanelReply(start, spannedParts(INFO_PARTS, treatPictures)),
+    () => showPanelReply(start, { markup: [INFO_PARTS] }, spannedParts(INFO_PARTS, treatPictures)),
     start,
   );
 }

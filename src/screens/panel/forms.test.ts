@@ -186,12 +186,16 @@ describe.each(SCREENS)('$name', (screen) => {
       expect(posts()).toHaveLength(2);
     });
 
-    it('empties the content box on a reply with neither an info mark nor a form', async () => {
+    it.each([
+      ['a shop page with neither an info mark nor a form', storefrontPage('<p>Błąd</p>')],
+      ['an empty reply', ''],
+    ])('%s is no answer: the screen opens afresh, as after a failed post', async (_, reply) => {
       await start(screen);
-      replyOnce(storefrontPage('<p>Błąd</p>'));
+      replyOnce(reply);
       await send();
-      expect(contentBoxElement().children).toHaveLength(0);
-      expect(overlayShown()).toBe(false);
+      expect(dialogs.alerts).toEqual([]);
+      expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen.name);
+      expect(contentBoxElement().textContent).not.toContain('Błąd');
     });
 
     it('opens the screen afresh, silently, when the post fails', async () => {

@@ -8,9 +8,9 @@ import {
 import { headerOperations } from '../../storefront/search';
 import { delegate, handled } from '../../frame/delegate';
 import { all, first } from '../../frame/dom';
-import { disarm, loadUserData, selectorTransplant } from '../../frame/frame';
+import { disarm, loadUserData, parseReply, selectorTransplant } from '../../frame/frame';
 import { alertMessage, openScreen } from '../../frame/host';
-import { perform } from '../../storefront/request_lifecycle';
+import { perform, type ReplyNeeds } from '../../storefront/request_lifecycle';
 import { covered, type AfterSuccess } from '../../storefront/covered_request';
 import { MissingMarkup } from '../../frame/errors/missing_markup';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
@@ -66,11 +66,15 @@ export function fieldValue(form: HTMLFormElement, name: string): string | null {
  */
 export async function fetchForm(
   request: StorefrontRequest,
+  needs: ReplyNeeds,
   takeApart: (reply: string) => void,
 ): Promise<void> {
   await perform(
     request,
-    covered({ requestSucceededWithReply: takeApart }, { failure: 'lifts', fault: 'lifts' }),
+    covered(
+      { needs, requestSucceededWithReply: takeApart },
+      { failure: 'uncovers', fault: 'lifts' },
+    ),
   );
 }
 
@@ -79,6 +83,8 @@ export interface FormPost {
   /** The screen opened afresh when the post fails. */
   screen: string;
   request(form: HTMLFormElement): StorefrontRequest;
+  /** What the reply must hold to be the shop's answer to the post. */
+  needs: ReplyNeeds;
   /** Runs before the post goes; false keeps it back. */
   ready(form: HTMLFormElement): boolean;
   /** Shows the reply; 'stays' where it left the screen, which stays covered until it goes. */
@@ -113,6 +119,7 @@ export async function postForm(post: FormPost): Promise<void> {
     },
     covered(
       {
+        needs: post.needs,
         requestSucceededWithReply: post.showReply,
         // A form kept is told of with the connection-failure message.
         ...(!kept && { requestFailedWithReply: startAfresh, requestErrored: startAfresh }),
@@ -154,7 +161,11 @@ export function accountFormController(variant: AccountFormScreen) {
       delegate('submit', `#${FORM_ID}`, (event) => void this.handleSubmit(event));
       bindMenuKey(this);
       allowCrossOriginRequests();
-      await fetchForm(storefrontRequests.accountForm(variant.action), showAccountForm);
+      await fetchForm(
+        storefrontRequests.accountForm(variant.action),
+        { login: true, markup: [FORMS] },
+        showAccountForm,
+      );
     },
 
     async handleSubmit(event: Event): Promise<void> {
@@ -163,6 +174,11 @@ export function accountFormController(variant: AccountFormScreen) {
         formId: FORM_ID,
         screen: variant.screen,
         request: (form) => storefrontRequests.sendAccountForm(variant.action, form),
+        // The change confirmed, or the form again with the shop's marks.
+        needs: {
+          login: true,
+          test: (reply) => (first(`.info, ${FORMS}`, parseReply(reply)) ? null : 'the form'),
+        },
         ready: (form) => {
           const problem = variant.check(form);
           if (problem !== null) alertMessage(problem);

@@ -121,14 +121,36 @@ describe('requests of the list and details screens', () => {
     },
   );
 
-  it.each(['ordersList', 'orderDetails?ZAM-2', 'rmaList', 'rmaDetails?RMA-4'])(
-    '%s: a logged-out customer gets what the storefront holds, the header stays logged out',
-    async (address) => {
+  it.each([
+    ['ordersList', 'index?ordersList'],
+    ['orderDetails?ZAM-2', 'index?orderDetails%3FZAM-2'],
+    ['rmaList', 'index?rmaList'],
+    ['rmaDetails?RMA-4', 'index?rmaDetails%3FRMA-4'],
+  ])(
+    '%s: a logged-out customer is led to the login, which comes back here; nothing shown',
+    async (address, login) => {
       await open(address, loginPage());
+      expect(host.replaceScreen).toHaveBeenCalledExactlyOnceWith(login);
       expect(box().childNodes).toHaveLength(0);
-      expect(isShown(document.querySelector('.user.notlogged'))).toBe(true);
-      expect(basketCounter()).toBe('0');
-      expect(overlayShown()).toBe(false);
+      expect(dialogs.alerts).toEqual([]);
+      expect(overlayShown()).toBe(true);
+    },
+  );
+
+  it.each(['ordersList', 'orderDetails?ZAM-2', 'rmaList', 'rmaDetails?RMA-4'])(
+    '%s: a reply without its list or record fails as a failing status does, nothing shown',
+    async (address) => {
+      for (const reply of [
+        '',
+        '<p>Przerwa techniczna</p>',
+        listPage('', '').replace(/<form[^]*<\/form>/, ''),
+      ]) {
+        await open(address, reply);
+      }
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE, CONNECTION_FAILURE, CONNECTION_FAILURE]);
+      expect(box().childNodes).toHaveLength(0);
+      expect(overlayShown()).toBe(true);
+      expect(basketCounter()).not.toBe('0');
     },
   );
 });

@@ -1,5 +1,5 @@
 import { all, first, hide, inertCopy, wrap } from '../../frame/dom';
-import { disarm } from '../../frame/frame';
+import { disarm, parseReply } from '../../frame/frame';
 import { dressSelect } from '../../frame/select_box';
 import { storefrontAddress } from '../../storefront/request_list';
 import { pointPagersHere, pointTilesAtProducts } from './links';
@@ -10,6 +10,20 @@ import { pointPagersHere, pointTilesAtProducts } from './links';
  */
 
 export const listingContainer = (): HTMLElement | null => document.getElementById('prodlist');
+
+/**
+ * What a listing reply lacks, or null: a tile cut short lacks its link to
+ * the product or its button naming it, and a listing with neither a tile nor
+ * its sort select is none at all.
+ */
+export function listingLacks(replyText: string): string | null {
+  const reply = parseReply(replyText);
+  const tiles = all('.product-med', reply);
+  if (tiles.some((tile) => !first('a[href]', tile) || !first('button[rel]', tile))) {
+    return 'a whole product tile';
+  }
+  return tiles.length > 0 || first('select[id="sortowanie"]', reply) ? null : 'a listing';
+}
 
 /**
  * A copy of a reply's fragment for the page: rewritten inside the reply's

@@ -1,10 +1,16 @@
 import { all, element, first, inertCopy } from '../../frame/dom';
-import { parseReply, tellUnlessMissingMarkup } from '../../frame/frame';
+import { parseReply, showPageError } from '../../frame/frame';
 import { resettable } from '../../frame/module_state';
 import { perform, type RequestSource } from '../../storefront/request_lifecycle';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { fieldById, filterForm, setField } from './filter_form';
-import { dressSortSelects, listingContainer, prepareListing, showPagesShown } from './listing';
+import {
+  dressSortSelects,
+  listingContainer,
+  listingLacks,
+  prepareListing,
+  showPagesShown,
+} from './listing';
 import { backAtKeptPlace, keepFields, listingSettled } from './listing_place';
 import { showFieldPrices } from './price_range';
 
@@ -46,9 +52,9 @@ function sendRefresh(source: RequestSource): Promise<void> {
     listingSettled();
     if (sent) showRefreshFailure(sent);
   };
-  // A failed refresh leaves the listing as it was, dimmed, with a notice over it; a listing the
-  // screen cannot take apart stays as far as it came.
+  // A failed refresh leaves the listing as it was, dimmed, with a notice over it.
   return perform(source, {
+    needs: { test: listingLacks },
     requestStarted: (request) => {
       sent = request;
       underWay += 1;
@@ -59,7 +65,7 @@ function sendRefresh(source: RequestSource): Promise<void> {
     requestErrored: offerRetry,
     requestFaulted: (error) => {
       listingSettled();
-      tellUnlessMissingMarkup(error);
+      showPageError(error);
     },
     requestFinished: () => {
       if (sent) underWay -= 1;
