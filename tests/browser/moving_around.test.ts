@@ -171,7 +171,7 @@ describe.runIf(demoRunning())('moving around the app against the demo storefront
     await page.context().close();
   });
 
-  it('Back never lands on the login or the logout screen', async () => {
+  it('Back never lands on the logout screen, nor on the login screen but to log in again', async () => {
     const { page } = await openPhonePage(browser());
     await page.goto(demoScreen('home'));
     await loaded(page);
@@ -184,8 +184,10 @@ describe.runIf(demoRunning())('moving around the app against the demo storefront
     await page.waitForURL(demoScreen('home'));
     await loaded(page);
 
+    // The panel's entry, now logged out, leads to the login in its own place and back to the panel.
     await page.goBack();
-    await page.waitForURL(demoScreen('logged'));
+    await page.waitForURL(demoScreen('index?logged'));
+    await loaded(page);
     await page.goBack();
     await page.waitForURL(demoScreen('home'));
     await page.context().close();
