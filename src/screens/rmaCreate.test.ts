@@ -138,8 +138,14 @@ describe('complaint form request', () => {
     expect(first<HTMLElement>('#reklrodz1')?.onclick).toBeNull();
   });
 
-  it('reports a connection failure, uncovered, with an empty content box', async () => {
-    noReplyOnce();
+  it.each<[string, () => void]>([
+    ['no reply', noReplyOnce],
+    [
+      'the form cut before its send button',
+      () => replyOnce(complaintPage().split('<button')[0] ?? ''),
+    ],
+  ])('reports %s, uncovered, with an empty content box', async (_, fail) => {
+    fail();
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(false);
@@ -239,6 +245,10 @@ describe('sending a complaint', () => {
     [
       "another site's page in the shop's place",
       () => replyOnce('<html><body><form><input name="user"></form></body></html>'),
+    ],
+    [
+      'the form again, cut before its send button',
+      () => replyOnce(complaintPage({ token: TOKEN }).split('<button')[0] ?? ''),
     ],
   ])(
     'after %s keeps what the customer typed and chose, and the resend files once',

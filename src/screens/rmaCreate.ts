@@ -9,7 +9,7 @@ import {
 import { headerOperations } from '../storefront/search';
 import { delegate, handled } from '../frame/delegate';
 import { all, first, hide, show } from '../frame/dom';
-import { disarm, loadUserData, selectorTransplant } from '../frame/frame';
+import { SHOP_PAGE, disarm, loadUserData, parseReply, selectorTransplant } from '../frame/frame';
 import { scrollToPosition } from '../frame/host';
 import { extractAddressPairs, fillAddress, type AddressPair } from '../storefront/address_prefill';
 import { storefrontRequests } from '../storefront/request_list';
@@ -19,6 +19,8 @@ import { fetchForm, nameForms, postForm } from './panel/forms';
 const FORM_ID = 'rmaForm';
 const FORM_PARTS = '.artykuly .row > .main';
 const KINDS = '.reklrodz';
+/** A form the customer can send: one cut before its send button is not the shop's whole form. */
+const SENDABLE_FORM = `${FORM_PARTS} form .realizuj`;
 
 export const app = startScreen({
   ...frameOperations(),
@@ -35,7 +37,7 @@ export const app = startScreen({
     allowCrossOriginRequests();
     await fetchForm(
       storefrontRequests.complaintForm(),
-      { login: true, markup: [`${FORM_PARTS} form`] },
+      { login: true, markup: [SENDABLE_FORM] },
       (reply) => showForm(reply, this.addAdres),
     );
   },
@@ -45,20 +47,26 @@ export const app = startScreen({
     let kind = '';
     await postForm({
       formId: FORM_ID,
-      screen: 'rmaCreate',
       request: (form) => storefrontRequests.sendComplaint(form),
-      // The complaint's confirmation or the form again, each in the form's place.
-      needs: { login: true, markup: [FORM_PARTS] },
+      // The complaint's confirmation or the whole form again, each in the form's place.
+      needs: { login: true, markup: [SHOP_PAGE, FORM_PARTS], test: formCutShort },
       ready: () => {
         kind = chosenKind();
         return true;
       },
+      // A resend after a failure carries the form's one-time token again, so the shop files it once.
       showReply: (reply) => showAnswer(reply, kind),
-      // The resend carries the form's one-time token again, so the shop files it once.
-      failed: 'kept',
     });
   },
 });
+
+/** A reply holding the form without its send button was cut short on its way. */
+function formCutShort(replyText: string): string | null {
+  const reply = parseReply(replyText);
+  return first(`${FORM_PARTS} form`, reply) && !first(SENDABLE_FORM, reply)
+    ? "the form's send button"
+    : null;
+}
 
 function showForm(reply: string, addAdres: (pairs: AddressPair[], prefix: string) => void): void {
   insertReply(reply);

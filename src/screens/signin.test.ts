@@ -133,11 +133,18 @@ describe('registration form request', () => {
     expect(sendButton().getAttribute('onclick')).toBe('this.form.submit();');
   });
 
-  it('reports a connection failure, the screen already uncovered', async () => {
-    noReplyOnce();
+  it.each<[string, () => void]>([
+    ['no reply', noReplyOnce],
+    [
+      'the form cut before its send button',
+      () => replyOnce(registrationForm().split('<button')[0] ?? ''),
+    ],
+  ])('reports %s, the screen already uncovered, nothing of it shown', async (_, fail) => {
+    fail();
     await app.onDeviceReady();
     expect(page.alerts).toEqual([CONNECTION_FAILURE]);
     expect(overlayShown()).toBe(false);
+    expect(all('#info form')).toEqual([]);
   });
 
   it('a failure while taking the reply apart stops before the send handler is bound', async () => {
@@ -188,6 +195,10 @@ describe('sending the registration', () => {
     ['an empty reply', ''],
     ["another site's page", '<form action="https://portal.example/"><input name="kod"></form>'],
     ['a shop page without the customer logged in', storefrontPage('', { loggedIn: false })],
+    [
+      'its marks with the form cut before its send button',
+      registrationForm({ error: true }).split('<button')[0] ?? '',
+    ],
   ])('%s is no account opened: the message, the typed form kept', async (_, reply) => {
     await start();
     rulesBox().checked = true;

@@ -27,6 +27,8 @@ import {
 export const RULES_NOT_ACCEPTED = 'Aby wysłać formularz należy zaakceptować regulamin sklepu.';
 
 const FORMS = '.normal form';
+/** A form the customer can send: one cut before its send button is not the shop's whole form. */
+const SENDABLE_FORM = `${FORMS} .buttonsend`;
 /** The blocks of the storefront's form that the phone does without. */
 const LEFT_OUT_BLOCKS = 'form #formularz div:nth-child(n+11):nth-child(-n+13)';
 
@@ -44,7 +46,7 @@ async function showRegistrationForm(): Promise<void> {
   // failure of its requests tells the customer and no more.
   hideLoading();
   await perform(storefrontRequests.registrationForm(), {
-    needs: { markup: [FORMS] },
+    needs: { markup: [SENDABLE_FORM] },
     requestSucceededWithReply: showForm,
     requestFailedWithReply: showFailedStart,
     requestErrored: showFailedStart,
@@ -94,16 +96,24 @@ function sendForm(event: Event, button: HTMLElement): void {
 }
 
 async function post(forms: HTMLFormElement[]): Promise<void> {
+  // Uncovered, the post touches nothing on its way: a failure leaves the form as typed.
   await perform(storefrontRequests.sendRegistration(forms, basketParameter), {
-    // The account is open only when the shop shows the customer logged in; else it shows its marks.
-    needs: {
-      test: (reply) =>
-        loginState(reply) === 'logged in' || first('.error', parseReply(reply))
-          ? null
-          : 'the account opened or its error marks',
-    },
+    needs: { test: registrationAnswered },
     requestSucceededWithReply: showAnswer,
   });
+}
+
+/**
+ * A reply marked by the shop returns the form, or marks the address that
+ * has an account; unmarked, the account is open only when the shop shows
+ * the customer logged in.
+ */
+function registrationAnswered(replyText: string): string | null {
+  const reply = parseReply(replyText);
+  if (first('.error', reply)) {
+    return first(`${ACCOUNT_EXISTS}, ${SENDABLE_FORM}`, reply) ? null : 'the form again';
+  }
+  return loginState(replyText) === 'logged in' ? null : 'the account opened or its error marks';
 }
 
 /**

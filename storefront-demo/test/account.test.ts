@@ -257,6 +257,29 @@ describe('account data and password', () => {
     );
   });
 
+  it('a password change sent again after it was made gets the first answer', async () => {
+    const c = shop.client();
+    await c.post('index.php?go=signin', registration('drugi.raz@example.com'));
+    const change = { pass: 'bardzo-tajne', pass1: 'nowe-haslo-2', pass2: 'nowe-haslo-2' };
+    const first = await c.post('index.php?go=zmien_haslo', change);
+    const again = await c.post('index.php?go=zmien_haslo', change);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.doc.querySelector('.info')?.textContent).toBe('Hasło zostało zmienione.');
+    expect(again.doc.querySelector('.error')).toBeNull();
+    // Neither a wrong current password nor a new one that is not the account's passes for it.
+    for (const refused of [
+      { ...change, pass1: 'inne-haslo-3', pass2: 'inne-haslo-3' },
+      { ...change, pass2: 'nowe-haslo-x' },
+    ]) {
+      const reply = await c.post('index.php?go=zmien_haslo', refused);
+      expect(reply.doc.querySelector('.info')).toBeNull();
+      expect(reply.doc.querySelector('.error')).not.toBeNull();
+    }
+    expect((await shop.client().login('drugi.raz@example.com', 'nowe-haslo-2')).text).not.toContain(
+      LOGIN_FAILED,
+    );
+  });
+
   it('account pages answer a visitor who is not logged in with the login form', async () => {
     const c = shop.client();
     for (const path of ['user_info', 'zmien_dane', 'zamowienia', 'reklamacje', 'dodajreklamacje']) {

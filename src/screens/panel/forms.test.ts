@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { httpRequest, openScreen } from '../../frame/host';
+import { TimedOut } from '../../frame/errors/storefront_failures';
 import { all, first } from '../../frame/dom';
 import { CONNECTION_FAILURE, pageErrorText, searchCategorySelect } from '../../frame/frame';
 import { app as changeData } from '../changeData';
@@ -127,13 +128,20 @@ describe.each(SCREENS)('$name', (screen) => {
       expect(first<HTMLAnchorElement>('.btn-link')?.onclick).toBeNull();
     });
 
-    it('reports a connection failure, uncovered, with an empty content box', async () => {
+    it.each<[string, () => void]>([
+      ['no reply', noReplyOnce],
+      [
+        'the form cut before its send button',
+        () => replyOnce(accountPage().split('<button')[0] ?? ''),
+      ],
+    ])('reports %s, uncovered, with an empty content box and the way out', async (_, fail) => {
       await loadScreenPage(screen.name);
-      noReplyOnce();
+      fail();
       await screen.app.onDeviceReady();
       expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
       expect(overlayShown()).toBe(false);
       expect(contentBoxElement().childNodes).toHaveLength(0);
+      expect(first('#content > .way-out')).not.toBeNull();
     });
   });
 
@@ -186,24 +194,47 @@ describe.each(SCREENS)('$name', (screen) => {
       expect(posts()).toHaveLength(2);
     });
 
-    it.each([
-      ['a shop page with neither an info mark nor a form', storefrontPage('<p>Błąd</p>')],
-      ['an empty reply', ''],
-    ])('%s is no answer: the screen opens afresh, as after a failed post', async (_, reply) => {
+    it.each<[string, () => void]>([
+      ['no reply', noReplyOnce],
+      ['a failing status', () => replyOnce('', 503)],
+      [
+        'a time-out',
+        () => vi.mocked(httpRequest).mockRejectedValueOnce(new TimedOut(screen.address)),
+      ],
+      ['an empty reply', () => replyOnce('')],
+      [
+        'a shop page with neither an info mark nor a form',
+        () => replyOnce(storefrontPage('<p>Błąd</p>')),
+      ],
+      [
+        "another site's page with an info box",
+        () =>
+          replyOnce('<html><body><p class="info">Połącz z siecią</p><form></form></body></html>'),
+      ],
+      [
+        'the form again, cut before its send button',
+        () => replyOnce(accountPage().slice(0, accountPage().indexOf('<button'))),
+      ],
+    ])('after %s keeps what was typed; sent again, it sends the same', async (_, fail) => {
       await start(screen);
-      replyOnce(reply);
+      field('#passForm [name="imie"]').value = 'Ewa';
+      fail();
       await send();
-      expect(dialogs.alerts).toEqual([]);
-      expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen.name);
-      expect(contentBoxElement().textContent).not.toContain('Błąd');
-    });
+      expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
+      expect(openScreen).not.toHaveBeenCalled();
+      expect(overlayShown()).toBe(false);
+      expect(contentBoxElement().textContent).not.toMatch(/Błąd|Połącz/);
+      const typed = ['pass', 'pass1', 'pass2', 'imie'].map(
+        (name) => field(`#passForm [name="${name}"]`).value,
+      );
+      expect(typed).toEqual(['stare', 'nowe1234', 'nowe1234', 'Ewa']);
 
-    it('opens the screen afresh, silently, when the post fails', async () => {
-      await start(screen);
-      replyOnce('', 503);
-      await send();
-      expect(dialogs.alerts).toEqual([]);
-      expect(openScreen).toHaveBeenCalledExactlyOnceWith(screen.name);
+      replyOnce(accountPage({ message: '<p class="info">Zmieniono.</p>' }));
+      submitButton().click();
+      await settle();
+      const [sent, resent] = posts().map((post) => post[2]);
+      expect(resent).toBe(sent);
+      expect(openScreen).toHaveBeenCalledExactlyOnceWith('logged');
     });
   });
 });

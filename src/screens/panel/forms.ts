@@ -8,7 +8,7 @@ import {
 import { headerOperations } from '../../storefront/search';
 import { delegate, handled } from '../../frame/delegate';
 import { all, first } from '../../frame/dom';
-import { disarm, loadUserData, parseReply, selectorTransplant } from '../../frame/frame';
+import { SHOP_PAGE, disarm, loadUserData, parseReply, selectorTransplant } from '../../frame/frame';
 import { alertMessage, openScreen } from '../../frame/host';
 import { perform, type ReplyNeeds } from '../../storefront/request_lifecycle';
 import { covered, type AfterSuccess } from '../../storefront/covered_request';
@@ -80,8 +80,6 @@ export async function fetchForm(
 
 export interface FormPost {
   formId: string;
-  /** The screen opened afresh when the post fails. */
-  screen: string;
   request(form: HTMLFormElement): StorefrontRequest;
   /** What the reply must hold to be the shop's answer to the post. */
   needs: ReplyNeeds;
@@ -91,24 +89,15 @@ export interface FormPost {
   showReply(reply: string): AfterSuccess | void;
   /** Tells of a fault while the form is sent and its reply shown; the page-error message unless said. */
   tellFault?(error: unknown): void;
-  /**
-   * What a failed post leaves: by default the screen starts afresh with the
-   * storefront's form, nothing typed kept; "kept" leaves the form as it was,
-   * uncovered, and tells the customer, who can send it again.
-   */
-  failed?: 'start afresh' | 'kept';
 }
 
 /**
  * Posts the first form with the id and shows the storefront's reply. A post
- * that fails starts the screen afresh, or keeps the form where the screen
- * says so; a fault while the form is sent or its reply shown uncovers the
- * screen.
+ * that fails, whatever the way, leaves the form as the customer filled it,
+ * uncovered, and tells of the failure: sending it again sends what was
+ * typed and chosen, and nothing of it is kept anywhere but in the page.
  */
 export async function postForm(post: FormPost): Promise<void> {
-  const kept = post.failed === 'kept';
-  // Started afresh, the screen shows the storefront's form again and nothing typed.
-  const startAfresh = (): void => openScreen(post.screen);
   await perform(
     () => {
       const form = document.getElementById(post.formId);
@@ -121,11 +110,9 @@ export async function postForm(post: FormPost): Promise<void> {
       {
         needs: post.needs,
         requestSucceededWithReply: post.showReply,
-        // A form kept is told of with the connection-failure message.
-        ...(!kept && { requestFailedWithReply: startAfresh, requestErrored: startAfresh }),
         ...(post.tellFault && { requestFaulted: post.tellFault }),
       },
-      { fault: 'lifts', success: (after) => after ?? 'lifts', ...(kept && { failure: 'lifts' }) },
+      { failure: 'lifts', fault: 'lifts', success: (after) => after ?? 'lifts' },
     ),
   );
 }
@@ -144,6 +131,8 @@ export interface AccountFormScreen {
 
 const FORM_ID = 'passForm';
 const FORMS = '.artykuly .main form';
+/** A form the customer can send: one cut before its send button is not the shop's whole form. */
+const SENDABLE_FORM = `${FORMS} .buttonsend`;
 
 export interface AccountFormController {
   handleSearch(): void;
@@ -163,7 +152,7 @@ export function accountFormController(variant: AccountFormScreen) {
       allowCrossOriginRequests();
       await fetchForm(
         storefrontRequests.accountForm(variant.action),
-        { login: true, markup: [FORMS] },
+        { login: true, markup: [SENDABLE_FORM] },
         showAccountForm,
       );
     },
@@ -172,12 +161,13 @@ export function accountFormController(variant: AccountFormScreen) {
       handled(event);
       await postForm({
         formId: FORM_ID,
-        screen: variant.screen,
         request: (form) => storefrontRequests.sendAccountForm(variant.action, form),
-        // The change confirmed, or the form again with the shop's marks.
+        // The change confirmed on the shop's page, or the form again with the shop's marks.
         needs: {
           login: true,
-          test: (reply) => (first(`.info, ${FORMS}`, parseReply(reply)) ? null : 'the form'),
+          markup: [SHOP_PAGE],
+          test: (reply) =>
+            first(`.info, ${SENDABLE_FORM}`, parseReply(reply)) ? null : 'the form',
         },
         ready: (form) => {
           const problem = variant.check(form);

@@ -404,14 +404,19 @@ export async function passwordPage(ctx: Ctx): Promise<Reply> {
   if (!('id' in c)) return c;
   if (ctx.method !== 'POST') return passwordForm(ctx, {}, false);
   const errors: Record<string, string> = {};
-  const current = ctx.body.get('pass') ?? '';
-  if (
-    current.length > PASSWORD_MAX ||
-    !(await verifyPassword(current, { hash: c.pass_hash, salt: c.pass_salt }))
-  ) {
+  const stored = { hash: c.pass_hash, salt: c.pass_salt };
+  const isCurrent = async (typed: string): Promise<boolean> =>
+    typed.length <= PASSWORD_MAX && (await verifyPassword(typed, stored));
+  passwordErrors(ctx.body, errors);
+  if (!(await isCurrent(ctx.body.get('pass') ?? ''))) {
+    // The change sent again after its answer was lost: the new password is already the
+    // account's, so it gets the first answer. Whoever could try this can try the field
+    // for the current password just as well.
+    if (Object.keys(errors).length === 0 && (await isCurrent(ctx.body.get('pass1') ?? ''))) {
+      return passwordForm(ctx, {}, true);
+    }
     errors.pass = 'Obecne hasło jest niepoprawne.';
   }
-  passwordErrors(ctx.body, errors);
   if (Object.keys(errors).length > 0) return passwordForm(ctx, errors, false);
   const { hash, salt } = await hashPassword(ctx.body.get('pass1') ?? '');
   ctx.db
