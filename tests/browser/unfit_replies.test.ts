@@ -1,7 +1,8 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../storefront-demo/src/catalogue_data';
 import { DEFAULT_DEMO_PASSWORD } from '../../storefront-demo/src/server';
+import { faultOnce, PORTAL_TEXT, type Fault } from './faults';
 import {
   demoRunning,
   demoScreen,
@@ -23,81 +24,14 @@ import {
 
 const browser = useBrowser();
 
-/** A captive portal's page, answered in the shop's place. */
-const PORTAL = `<!doctype html><html><head><meta charset="utf-8"><title>Wi-Fi</title></head><body>
-<h1>Darmowe Wi-Fi</h1><p>Zaloguj się, aby korzystać z sieci.</p>
-<form action="http://portal.example/login" method="post"><input name="user">
-<input type="password" name="password"><button>Połącz</button></form></body></html>`;
-
-type Fault = 'cut short' | 'empty' | 'foreign page' | 'reset';
 const FAULTS: Fault[] = ['cut short', 'empty', 'foreign page', 'reset'];
-
-/** Where a page is cut short: after the shop's header, before its content. */
-const CONTENT_START = '<div id="start"';
-
-const appOrigin = (): string => new URL(demoScreen('index')).origin;
-
-/** Answers the request with the fault; a page cut short is the shop's own, cut at the mark. */
-/** Where a reply is cut: before the first mark, or where the step says. */
-type Cut = string | ((text: string) => number);
-
-async function answerWith(route: Route, fault: Fault, cutAt: Cut): Promise<void> {
-  if (fault === 'reset') return route.abort('connectionreset');
-  const headers = {
-    'content-type': 'text/html; charset=utf-8',
-    'access-control-allow-origin': appOrigin(),
-    'access-control-allow-credentials': 'true',
-  };
-  if (fault === 'empty') return route.fulfill({ status: 200, headers, body: '' });
-  if (fault === 'foreign page') return route.fulfill({ status: 200, headers, body: PORTAL });
-  // Node names no *.localhost host: the shop is asked on loopback, under its own host name.
-  const request = route.request();
-  const address = new URL(request.url());
-  const host = address.host;
-  address.hostname = '127.0.0.1';
-  const real = await route.fetch({
-    url: address.href,
-    headers: { ...(await request.allHeaders()), host },
-  });
-  const text = await real.text();
-  const at = typeof cutAt === 'string' ? text.indexOf(cutAt) : cutAt(text);
-  return route.fulfill({
-    status: 200,
-    headers: {
-      ...headers,
-      'content-type': real.headers()['content-type'] ?? headers['content-type'],
-    },
-    body: text.slice(0, at < 0 ? Math.floor(text.length / 2) : at),
-  });
-}
-
-/** Puts the fault on the first request the test picks; every other request goes to the shop. */
-async function faultOnce(
-  page: Page,
-  picks: (url: URL, method: string) => boolean,
-  fault: Fault,
-  cutAt: Cut = CONTENT_START,
-): Promise<() => Promise<void>> {
-  let done = false;
-  const handler = async (route: Route): Promise<void> => {
-    const request = route.request();
-    if (!done && picks(new URL(request.url()), request.method())) {
-      done = true;
-      await answerWith(route, fault, cutAt);
-    } else {
-      await route.fallback();
-    }
-  };
-  await page.route(/localhost:\d+\/(?!app\/)/, handler);
-  return () => page.unroute(/localhost:\d+\/(?!app\/)/, handler);
-}
 
 const action = (name: string) => (url: URL) => url.searchParams.get('go') === name;
 
 /** Nothing of the portal page anywhere, and the screen's own storefront markup absent. */
 async function expectNothingShown(page: Page, shown: string): Promise<void> {
   expect(await page.locator('input[name="user"], input[name="password"]').count()).toBe(0);
-  expect(await page.locator('body').textContent()).not.toContain('Darmowe Wi-Fi');
+  expect(await page.locator('body').textContent()).not.toContain(PORTAL_TEXT);
   expect(await page.locator(shown).count()).toBe(0);
 }
 
