@@ -203,6 +203,19 @@ const copiesRead = async (page: Page): Promise<void> => {
   await keptKeys(page);
 };
 
+/**
+ * Opens the screen with its request held until the page has read its
+ * copies, and tells whether a copy was ever shown before its reply was in.
+ */
+async function copyShownOpening(page: Page, screen: string, path: string): Promise<boolean> {
+  const held = await gate(page, path);
+  await page.goto(storefront.screen(screen));
+  await copiesRead(page);
+  await held.open();
+  await loaded(page);
+  return copyEverShown(page);
+}
+
 /** The edition the shopper sees: the copy's while one lies over the content, else the content's. */
 const shownEdition = (page: Page): Promise<string | null> =>
   page.evaluate(
@@ -275,12 +288,7 @@ describe('the last copy of a catalogue screen', () => {
 
     await visit(page, 'policy', 'polityka');
     await ageCopies(page, 6);
-    const again = await gate(page, '/regulamin_sklepu.html');
-    await page.goto(storefront.screen('rules'));
-    await copiesRead(page);
-    await again.open();
-    await loaded(page);
-    expect(await copyEverShown(page)).toBe(false);
+    expect(await copyShownOpening(page, 'rules', '/regulamin_sklepu.html')).toBe(false);
     await page.context().close();
   });
 
@@ -364,12 +372,7 @@ describe('no copy', () => {
       '/polityka_cookies_polityka_prywatnosci.html',
       '/regulamin_sklepu.html',
     ]);
-    const list = await gate(page, '/index.php');
-    await page.goto(storefront.screen('ordersList'));
-    await copiesRead(page);
-    await list.open();
-    await loaded(page);
-    expect(await copyEverShown(page)).toBe(false);
+    expect(await copyShownOpening(page, 'ordersList', '/index.php')).toBe(false);
     await page.context().close();
   });
 
@@ -380,12 +383,7 @@ describe('no copy', () => {
     await page.waitForURL(/home\.html/);
     await loaded(page);
     expect((await keptKeys(page)).filter((key) => key.includes('regulamin'))).toEqual([]);
-    const rules = await gate(page, '/regulamin_sklepu.html');
-    await page.goto(storefront.screen('rules'));
-    await copiesRead(page);
-    await rules.open();
-    await loaded(page);
-    expect(await copyEverShown(page)).toBe(false);
+    expect(await copyShownOpening(page, 'rules', '/regulamin_sklepu.html')).toBe(false);
     await page.context().close();
   });
 
