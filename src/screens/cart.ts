@@ -15,6 +15,7 @@ import {
 import { removePendingRequest } from '../storefront/pending_catalogue';
 import { bindCalculatorButtons } from '../storefront/instalment_calculator';
 import { perform } from '../storefront/request_lifecycle';
+import { screenStart } from '../storefront/screen_start';
 import { covered } from '../storefront/covered_request';
 import { storefrontRequests, type StorefrontRequest } from '../storefront/request_list';
 import { MissingMarkup } from '../frame/errors/missing_markup';
@@ -38,8 +39,10 @@ import { BASKET_ADDRESS, loadBreadcrumbs } from './checkout/breadcrumbs';
 export const CHOOSE_DELIVERY = 'Proszę wybrać sposób dostawy oraz formę płatności';
 export const BAD_QUANTITY = 'Podaj poprawną ilość.';
 
+const opening = screenStart(storefrontRequests.basketPage);
+
 export const app = startScreen({
-  ...frameOperations(),
+  ...frameOperations(opening.send),
   ...headerOperations('base'),
   number_format,
 
@@ -47,8 +50,7 @@ export const app = startScreen({
     prologue(this);
     // A failed basket page leaves the screen covered, and so does a basket page asked for again;
     // the pending catalogue request goes whatever happens.
-    await perform(
-      storefrontRequests.basketPage(),
+    await opening.perform(
       covered(
         {
           needs: { test: basketLacks },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { basketPage } from '../../src/test/fixtures/checkout_pages';
 import { listPage, row, storefrontPage } from '../../src/test/fixtures/panel_pages';
 import { productPage } from '../../src/test/fixtures/product_page';
 import { loaded, openPhonePage, poll, useBrowser, useFakeStorefront } from './harness';
@@ -31,6 +32,7 @@ const storefront = useFakeStorefront((request) => {
     return { body: storefrontPage('<div class="main-kategorie"><div class="row"></div></div>') };
   }
   if (url.searchParams.get('go') === 'zamowienia') return { body: listPage(row('7'), '') };
+  if (url.searchParams.get('go') === 'koszyk') return { body: basketPage() };
   return undefined;
 });
 
@@ -78,6 +80,7 @@ describe("a screen's start request", () => {
     ],
     ['home', '/index.html', '#cats .main-kategorie'],
     ['ordersList', '/index.php', '#info table'],
+    ['cart', '/index.php', '#cartHolder .koszyktable'],
   ])(
     'of %s leaves before the page is read; its reply waits for the ready signal',
     async (screen, path, shown) => {
