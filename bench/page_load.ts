@@ -9,7 +9,7 @@
  *
  * `npx tsx bench/page_load.ts show rules` times only the screens named.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -31,6 +31,14 @@ const QUERIES: Record<string, string> = {
   rmaDetails: '?1',
 };
 
+/**
+ * A page with nothing in it but its title, timed in the same turns: what the
+ * browser takes for any page here, before a screen's own costs.
+ */
+const BLANK = 'blank';
+const BLANK_PAGE =
+  '<!doctype html><html lang="pl"><head><meta charset="utf-8" /><title>Vantrel</title></head><body></body></html>';
+
 // The login screen sends nothing: the page every screen is opened from, and itself opened from home.
 const openedFrom = (screen: string): string => (screen === 'index' ? 'home' : 'index');
 
@@ -50,13 +58,17 @@ async function loadTime(page: Page, origin: string, screen: string): Promise<num
 
 async function main(): Promise<void> {
   const named = process.argv.slice(2);
-  const screens = SCREEN_PAGES.map(({ name }) => name).filter(
-    (name) => named.length === 0 || named.includes(name),
-  );
+  const screens = [
+    ...SCREEN_PAGES.map(({ name }) => name).filter(
+      (name) => named.length === 0 || named.includes(name),
+    ),
+    BLANK,
+  ];
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-page-load-'));
   const browser = await launchChromium();
   try {
     await buildApp({ outDir, settings: demoSettings() });
+    await writeFile(join(outDir, `${BLANK}.html`), BLANK_PAGE);
     const { server, origin } = await serveIsolated(outDir);
     try {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -82,10 +94,15 @@ async function main(): Promise<void> {
       );
       for (const [screen, values] of times) {
         const middle = median(values);
+        const verdict =
+          screen === BLANK
+            ? ' a blank page, what any page takes here'
+            : middle <= TARGET_MS
+              ? ''
+              : ` above ${TARGET_MS} ms`;
         console.log(
           `  ${screen.padEnd(15)} ${middle.toFixed(0).padStart(5)} ms` +
-            `  (slowest ${Math.max(...values).toFixed(0)} ms)` +
-            (middle <= TARGET_MS ? '' : ` above ${TARGET_MS} ms`),
+            `  (slowest ${Math.max(...values).toFixed(0)} ms)${verdict}`,
         );
       }
     } finally {
