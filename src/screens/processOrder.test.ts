@@ -182,6 +182,10 @@ describe('order form', () => {
     ['fails', { status: 500 } as Answer],
     ['gets no reply', 'no reply' as Answer],
     ['gets a blank page', '' as Answer],
+    [
+      'gets the order form cut before its order button',
+      orderFormPage().split('<div class="przycisk-dalej')[0] ?? '',
+    ],
   ])('reports a request that %s and hides the overlay', async (_, answer) => {
     await start({ start: answer });
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
@@ -350,17 +354,29 @@ describe('order handler', () => {
   });
 
   it.each<[string, Answer]>([
+    ['no reply', 'no reply'],
     ['a failing status', { status: 500 }],
     ['a blank page', ''],
     ['a shop page with neither the form nor the last step', basketPage()],
-  ])('keeps the form and the overlay when sending meets %s', async (_, reply) => {
-    await start({ sent: [reply] });
+    [
+      'the form again, cut before its order button',
+      orderFormPage({ errors: ['miasto'] }).split('<div class="przycisk-dalej')[0] ?? '',
+    ],
+  ])('keeps the form as filled, uncovered, when sending meets %s', async (_, reply) => {
+    const sent = await start({ sent: [reply, lastStepPage()] });
+    $<HTMLInputElement>('#p_miasto').value = 'Kraków Nowa Huta';
     await sendOrderForm();
     expect(dialogs.alerts).toEqual([CONNECTION_FAILURE]);
-    expect(overlayShown()).toBe(true);
-    expect(document.querySelector('.loading .way-out')).not.toBeNull();
-    expect(document.querySelector('#cartHolder form[name="forma"] #p_miasto')).not.toBeNull();
+    expect(overlayShown()).toBe(false);
+    expect(document.querySelector('#cartHolder form[name="forma"] .realizuj')).not.toBeNull();
+    expect(value('p_miasto')).toBe('Kraków Nowa Huta');
     expect(document.querySelector('#id_formularz')).toBeNull();
+    // Sent again, what was typed and chosen goes as it went.
+    $('.realizuj').click();
+    await settle();
+    expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'POST']);
+    expect(sent[2]?.body).toBe(sent[1]?.body);
+    expect(document.querySelector('#id_formularz')).not.toBeNull();
   });
 
   it('with an empty basket opens the basket screen in its place, which says so', async () => {

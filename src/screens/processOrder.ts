@@ -150,6 +150,7 @@ export const app = startScreen({
     }
     if (askToLogIn()) return;
     const choices = readChoices(form);
+    // A failed send leaves the form as filled, uncovered: sent again, it sends the same.
     await perform(
       orderFormRequest,
       covered(
@@ -157,7 +158,7 @@ export const app = startScreen({
           needs: { login: true, test: nextStepLacks },
           requestSucceededWithReply: (reply) => this.showNextStep(reply, choices),
         },
-        { fault: 'lifts' },
+        { failure: 'lifts', fault: 'lifts' },
       ),
     );
   },
@@ -235,19 +236,27 @@ export const app = startScreen({
 /** The storefront's confirmation of a placed order. */
 const CONFIRMATION = '.artykuly .main';
 
-const orderForm = (reply: string): Element | null =>
-  first('.koszykproduktow form[name="forma"]', parseReply(reply));
+const ORDER_FORM = '.koszykproduktow form[name="forma"]';
+
+const orderForm = (reply: string): Element | null => first(ORDER_FORM, parseReply(reply));
+
+/** An order form the customer can send: one cut before its order button is not the shop's whole form. */
+const sendableOrderForm = (reply: string): Element | null =>
+  first(`${ORDER_FORM} .realizuj`, parseReply(reply));
 
 /** The order page holds the order form, or a basket without products. */
 function orderPageLacks(reply: string): string | null {
   const basket = first('.koszykproduktow', parseReply(reply));
   if (!basket) return 'the basket';
-  return orderForm(reply) || !first('.koszyktable', basket) ? null : 'the order form';
+  if (!first('.koszyktable', basket)) return null;
+  return sendableOrderForm(reply) ? null : 'the order form';
 }
 
 /** The reply to the order form holds the form again or the last step's final form. */
 const nextStepLacks = (reply: string): string | null =>
-  orderForm(reply) || first('#id_formularz', parseReply(reply)) ? null : 'the next order step';
+  sendableOrderForm(reply) || first('#id_formularz', parseReply(reply))
+    ? null
+    : 'the next order step';
 
 /** The order buttons' handlers, bound anew with each step's buttons. */
 let orderButtons = new AbortController();

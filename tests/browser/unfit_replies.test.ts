@@ -331,24 +331,42 @@ describe.runIf(demoRunning())("replies that are not the shop's answer, in Chromi
     await page.close();
   });
 
-  it('an order form sent and answered with a blank page keeps the form, with the way out', async () => {
+  it('an order form sent and answered with a blank page keeps the form as filled; sent again, the same goes', async () => {
     const screen = await phonePage(loggedIn);
     const { page } = screen;
     await page.goto(demoScreen('processOrder'));
     await loaded(page);
-    await faultOnce(
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('go=realizacja_2')) {
+        bodies.push(request.postData() ?? '');
+      }
+    });
+    const stop = await faultOnce(
       page,
       (url, method) => action('realizacja_2')(url) && method === 'POST',
       'empty',
     );
+    await page.fill('#cartHolder #p_miasto', 'Sopot');
+    await page.click('.dostclick >> nth=0');
+    await page.click('.dele:visible .payclick >> nth=0');
+    const payment = await page.inputValue('input[name="transpay"]:checked');
     await page.locator('#cartHolder input[name="okgwar"]').check();
     await page.locator('#cartHolder .realizuj').first().click();
-    await expectWayOut(page, true);
-    expect(screen.dialogs).toHaveLength(1);
-    expect(await page.locator('#cartHolder form[name="forma"] input[name="okgwar"]').count()).toBe(
-      1,
-    );
+    await poll(() => screen.dialogs).toEqual([
+      'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
+    ]);
+    expect(await page.locator('.loading').isVisible()).toBe(false);
+    expect(await page.inputValue('#cartHolder #p_miasto')).toBe('Sopot');
+    expect(await page.isChecked('#cartHolder input[name="okgwar"]')).toBe(true);
+    expect(await page.inputValue('input[name="transpay"]:checked')).toBe(payment);
     expect(await page.locator('#id_formularz').count()).toBe(0);
+    await screenshot(page, 'processOrder-kept-after-failure');
+    await stop();
+    await page.locator('#cartHolder .realizuj').first().click();
+    await page.locator('#id_formularz').waitFor();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
     await page.close();
   });
 });
