@@ -331,6 +331,78 @@ describe.runIf(demoRunning())("replies that are not the shop's answer, in Chromi
     await page.close();
   });
 
+  /** A basket action, done on the basket screen with two products in it. */
+  interface BasketAction {
+    name: string;
+    picks: (url: URL, method: string) => boolean;
+    act: (page: Page) => Promise<void>;
+    /** Whether the failure leaves the screen covered, with the way out in the overlay. */
+    covered: boolean;
+  }
+
+  const BASKET_ACTIONS: BasketAction[] = [
+    {
+      name: 'a quantity change',
+      picks: action('iloscprod'),
+      act: async (page) => {
+        await page.locator('#cartHolder .koszyktable input[type="text"]').first().fill('3');
+        await page.locator('#cartHolder .koszyktable input[type="text"]').first().press('Tab');
+      },
+      covered: true,
+    },
+    {
+      name: 'a deletion',
+      picks: action('delprod'),
+      act: (page) => page.locator('#cartHolder .koszyktable .inp_b').first().click(),
+      covered: true,
+    },
+    {
+      name: 'emptying the basket',
+      picks: action('delall'),
+      act: (page) => page.locator('#clearCart').first().click(),
+      covered: false,
+    },
+    {
+      name: 'the order started',
+      picks: (url, method) => action('realizacja')(url) && method === 'POST',
+      act: async (page) => {
+        await page.click('.dostclick >> nth=0');
+        await page.click('.dele:visible .payclick >> nth=0');
+        await page.locator('#cartHolder .realizuj').first().click();
+      },
+      covered: true,
+    },
+  ];
+
+  describe.each<Fault>(['foreign page', 'empty'])('a basket action met by %s', (fault) => {
+    it.each(BASKET_ACTIONS.map((basket) => [basket.name, basket] as const))(
+      '%s is told and never taken as done',
+      async (_, basket) => {
+        const screen = await phonePage(loggedIn);
+        const { page } = screen;
+        await page.goto(demoScreen('index'));
+        const stored = `${productId}|2`;
+        await page.evaluate((text) => localStorage.setItem('koszyk', text), stored);
+        await page.goto(demoScreen('cart'));
+        await loaded(page);
+        await faultOnce(page, basket.picks, fault);
+        await basket.act(page);
+        await poll(() => screen.dialogs).toEqual([
+          'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
+        ]);
+        expect(page.url()).toBe(demoScreen('cart'));
+        if (basket.covered) await expectWayOut(page, true);
+        else expect(await page.locator('.loading').isVisible()).toBe(false);
+        // Only the shop's answer empties the basket copy.
+        if (basket.name === 'emptying the basket') {
+          expect(await page.evaluate(() => localStorage.getItem('koszyk'))).toBe(stored);
+        }
+        expect(await page.locator('body').textContent()).not.toContain(PORTAL_TEXT);
+        await page.close();
+      },
+    );
+  });
+
   it('an order form sent and answered with a blank page keeps the form as filled; sent again, the same goes', async () => {
     const screen = await phonePage(loggedIn);
     const { page } = screen;
@@ -369,4 +441,34 @@ describe.runIf(demoRunning())("replies that are not the shop's answer, in Chromi
     expect(bodies[1]).toBe(bodies[0]);
     await page.close();
   });
+
+  it.each<Fault>(['foreign page', 'empty'])(
+    'a final form answered with %s shows no confirmation and keeps the last step to send again',
+    async (fault) => {
+      const screen = await phonePage(loggedIn);
+      const { page } = screen;
+      await page.goto(demoScreen('index'));
+      await page.evaluate((id) => localStorage.setItem('koszyk', `${id}|1`), productId);
+      await page.goto(demoScreen('processOrder'));
+      await loaded(page);
+      await page.click('.dostclick >> nth=0');
+      await page.click('.dele:visible .payclick >> nth=0');
+      await page.locator('#cartHolder input[name="okgwar"]').check();
+      await page.locator('#cartHolder .realizuj').first().click();
+      await page.locator('#id_formularz').waitFor();
+      await faultOnce(
+        page,
+        (url, method) => action('realizacja_6')(url) && method === 'POST',
+        fault,
+      );
+      await page.locator('#id_formularz .realizuj').click();
+      await poll(() => screen.dialogs).toEqual([
+        'Wystąpił błąd z połączeniem z serwerem. Sprawdź dostępność sieci.',
+      ]);
+      expect(await page.locator('#id_formularz .realizuj').isVisible()).toBe(true);
+      expect(await page.locator('.numer-zamowienia').count()).toBe(0);
+      expect(await page.locator('body').textContent()).not.toContain(PORTAL_TEXT);
+      await page.close();
+    },
+  );
 });
