@@ -4,6 +4,7 @@ import { faultOnce, PORTAL_TEXT, type Fault } from './faults';
 import {
   demoRunning,
   demoScreen,
+  demoStorefrontText,
   loaded,
   openPhonePage,
   poll,
@@ -69,13 +70,13 @@ async function sendFailing(
   go: string,
   fault: Fault,
   typed: Record<string, string>,
-  cutAt?: string,
+  { cutAt, send = '#info .buttonsend' }: { cutAt?: string; send?: string } = {},
 ): Promise<void> {
   const { page, dialogs } = screen;
   const address = page.url();
   const told = dialogs.length;
   const stop = await faultOnce(page, posted(go), fault, cutAt);
-  await page.click('#info .buttonsend');
+  await page.click(send);
   await poll(() => dialogs.slice(told)).toEqual([CONNECTION_FAILURE]);
   expect(await valuesOf(page, Object.keys(typed))).toEqual(typed);
   expect(page.url()).toBe(address);
@@ -86,7 +87,7 @@ async function sendFailing(
 
 describe.runIf(demoRunning())('a form whose send failed keeps what was typed, in Chromium', () => {
   it.each(FAULTS)(
-    'after %s: registration, account data and password, each sent again as typed',
+    'after %s: registration, account data, password and complaint, each sent again as typed',
     async (fault, reached) => {
       const screen = await openPhonePage(browser());
       const { page, dialogs } = screen;
@@ -113,7 +114,7 @@ describe.runIf(demoRunning())('a form whose send failed keeps what was typed, in
       await fill(page, registration);
       await page.check('#info input[name="ok"]');
       // Cut before the header's user box, the shop's page tells nothing of the account.
-      await sendFailing(screen, 'signin', fault, registration, '<div class="user"');
+      await sendFailing(screen, 'signin', fault, registration, { cutAt: '<div class="user"' });
       expect(await page.isChecked('#info input[name="ok"]')).toBe(true);
       if (fault === 'foreign page') await screenshot(page, 'signin-kept-after-failure');
       await page.click('#info .buttonsend');
@@ -164,6 +165,29 @@ describe.runIf(demoRunning())('a form whose send failed keeps what was typed, in
       expect(dialogs.at(-1)).toBe('Hasło zostało zmienione');
       expect(passwords).toHaveLength(2);
       expect(passwords[1]).toBe(passwords[0]);
+
+      // A complaint, its kind chosen: sent again with its token, it is filed once.
+      const complaints = recordPosts(page, 'dodajreklamacje');
+      await page.goto(demoScreen('rmaCreate'));
+      await loaded(page);
+      await page.locator('.reklrodz').nth(1).click();
+      const complaint = {
+        rodzaj: await page.inputValue('#rodzaj'),
+        produkt: 'Monitor 24',
+        opis: 'Migocze obraz.\nPo kwadransie gaśnie.',
+      };
+      await fill(page, { produkt: complaint.produkt, opis: complaint.opis });
+      await sendFailing(screen, 'dodajreklamacje', fault, complaint, { send: '#info .realizuj' });
+      expect(await page.locator('.reklrodz:visible').count()).toBe(1);
+      expect(await page.locator('#formularz').isVisible()).toBe(true);
+      await page.click('#info .realizuj');
+      await page.locator('.numer-zgloszenia').waitFor();
+      expect(complaints).toHaveLength(2);
+      expect(complaints[1]).toBe(complaints[0]);
+      const filed = await demoStorefrontText(page, 'index.php?go=reklamacje');
+      expect(new Set(filed.match(/RMA-\d+/g))).toEqual(
+        new Set([await page.textContent('.numer-zgloszenia')]),
+      );
       await page.context().close();
     },
   );
