@@ -27,11 +27,15 @@ export function presentDialog(dialog: HTMLElement, title: HTMLElement, close: ()
   dialog.setAttribute('aria-labelledby', title.id);
   release?.();
   release = openLayer(close);
-  dialog.addEventListener('keydown', (event) => keepFocusIn(dialog, event));
+  holdFocus(dialog);
   first(FOCUSABLE, dialog)?.focus();
 }
 
-/** Tab and Shift+Tab go round the dialog's controls, never to the page under it. */
+/** Tab and Shift+Tab go round the box's controls, never to the covered page under it. */
+export function holdFocus(box: HTMLElement): void {
+  box.addEventListener('keydown', (event) => keepFocusIn(box, event));
+}
+
 function keepFocusIn(dialog: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
   const controls = all(FOCUSABLE, dialog);

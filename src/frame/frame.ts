@@ -4,6 +4,7 @@ import { parseDocument } from './sanitize';
 import { alertMessage, reopenScreen } from './host';
 import { screenHref } from './screen_address';
 import { openLayer } from './layers';
+import { holdFocus } from './dialog';
 import { resettable } from './module_state';
 
 /**
@@ -70,6 +71,7 @@ export function showWayOut(): void {
   if (box && isShown(box)) {
     hide(first('h2', box));
     box.append(wayOut);
+    holdFocus(wayOut);
   } else {
     wayOut.setAttribute('role', 'alert');
     (document.getElementById('content') ?? document.body).prepend(wayOut);

@@ -95,6 +95,22 @@ describe('a way out of every failure, in Chromium', () => {
     const retry = wayOut.getByRole('button', { name: 'Spróbuj ponownie' });
     // The dimming layer lies under the box: the retry takes the tap.
     expect(await retry.evaluate((button) => button === document.activeElement)).toBe(true);
+    // The covered page takes no taps, nor the keys: Tab goes round the way out's two controls.
+    const focusedInWayOut = (): Promise<string | null> =>
+      page.evaluate(() =>
+        document.activeElement?.closest('.way-out') ? document.activeElement.textContent : null,
+      );
+    const focusRound: (string | null)[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      focusRound.push(await focusedInWayOut());
+    }
+    expect(focusRound).toEqual([
+      'Strona główna',
+      'Spróbuj ponownie',
+      'Strona główna',
+      'Spróbuj ponownie',
+    ]);
     await screenshot(page, 'cart-way-out');
 
     answer = 'at once';
@@ -120,6 +136,15 @@ describe('a way out of every failure, in Chromium', () => {
       const retry = wayOut.getByRole('button', { name: 'Spróbuj ponownie' });
       expect(await retry.evaluate((button) => button === document.activeElement)).toBe(true);
       expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      // A box the reply never filled takes no room and draws nothing beside the way out.
+      const drawnEmptyBoxes = await page
+        .locator('.storefront-box:empty')
+        .evaluateAll((boxes) =>
+          boxes
+            .filter((box) => box.getBoundingClientRect().width * box.getBoundingClientRect().height)
+            .map((box) => box.id || box.className),
+        );
+      expect(drawnEmptyBoxes).toEqual([]);
       await screenshot(page, `${address.split('?')[0]}-way-out`);
       if (address.startsWith('products')) {
         answer = 'at once';
