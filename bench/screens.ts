@@ -94,15 +94,36 @@ async function answer(page: Page, text: string): Promise<Figures> {
   return page.evaluate((reply) => window.vantrelBench.answer(reply), text);
 }
 
-/** Both sides in the run's order: alternating keeps either from always running second. */
-async function inTurn(run: number, screen: () => Promise<Figures>, bare: () => Promise<Figures>) {
-  if (run % 2 === 0) {
-    const first = await screen();
-    return { screen: first, bare: await bare() };
+type Side = keyof Sides;
+
+/**
+ * Each run's reply timed on both sides, in the run's order: alternating keeps
+ * either from always running second. The first `skipped` runs are not counted.
+ */
+async function bothSides(
+  target: ScreenCase,
+  runs: number,
+  time: (side: Side, text: string, run: number) => Promise<Figures>,
+  skipped = 0,
+): Promise<Medians> {
+  const counted: Sides[] = [];
+  for (let run = 0; run < skipped + runs; run++) {
+    const text = target.reply(run);
+    let sides: Sides;
+    if (run % 2 === 0) {
+      const screen = await time('screen', text, run);
+      sides = { screen, bare: await time('bare', text, run) };
+    } else {
+      const bare = await time('bare', text, run);
+      sides = { screen: await time('screen', text, run), bare };
+    }
+    if (run >= skipped) counted.push(sides);
   }
-  const first = await bare();
-  return { screen: await screen(), bare: first };
+  return medians(counted);
 }
+
+const pageOf = (target: ScreenCase, side: Side): string =>
+  side === 'screen' ? target.screen : `bare-${target.screen}`;
 
 /** Warm: the screen starts again and again in one page, after `warmUp` starts not counted. */
 export async function warm(
@@ -114,28 +135,22 @@ export async function warm(
   const contexts = [await isolatedContext(bench), await isolatedContext(bench)];
   try {
     const [screenContext, bareContext] = contexts as [BrowserContext, BrowserContext];
-    const screenPage = await screenContext.newPage();
-    const barePage = await bareContext.newPage();
-    await waitingPage(screenPage, address(bench, target.screen, target.query));
-    await waitingPage(barePage, address(bench, `bare-${target.screen}`, target.query));
-    const again = async (page: Page, text: string, run: number): Promise<Figures> => {
+    const pages: Record<Side, Page> = {
+      screen: await screenContext.newPage(),
+      bare: await bareContext.newPage(),
+    };
+    for (const side of ['screen', 'bare'] as const) {
+      await waitingPage(pages[side], address(bench, pageOf(target, side), target.query));
+    }
+    const again = async (side: Side, text: string, run: number): Promise<Figures> => {
+      const page = pages[side];
       if (run > 0) {
         await page.evaluate(() => window.vantrelBench.restart());
         await page.waitForFunction(() => window.vantrelBench.waiting());
       }
       return answer(page, text);
     };
-    const counted: Sides[] = [];
-    for (let run = 0; run < warmUp + runs; run++) {
-      const text = target.reply(run);
-      const sides = await inTurn(
-        run,
-        () => again(screenPage, text, run),
-        () => again(barePage, text, run),
-      );
-      if (run >= warmUp) counted.push(sides);
-    }
-    return medians(counted);
+    return await bothSides(target, runs, again, warmUp);
   } finally {
     for (const context of contexts) await context.close();
   }
@@ -145,27 +160,16 @@ export async function warm(
 export async function firstCall(bench: Bench, target: ScreenCase, runs: number): Promise<Medians> {
   const context = await isolatedContext(bench);
   try {
-    const fresh = async (page: string, text: string): Promise<Figures> => {
+    const fresh = async (side: Side, text: string): Promise<Figures> => {
       const tab = await context.newPage();
       try {
-        await waitingPage(tab, address(bench, page, target.query));
+        await waitingPage(tab, address(bench, pageOf(target, side), target.query));
         return await answer(tab, text);
       } finally {
         await tab.close();
       }
     };
-    const counted: Sides[] = [];
-    for (let run = 0; run < runs; run++) {
-      const text = target.reply(run);
-      counted.push(
-        await inTurn(
-          run,
-          () => fresh(target.screen, text),
-          () => fresh(`bare-${target.screen}`, text),
-        ),
-      );
-    }
-    return medians(counted);
+    return await bothSides(target, runs, fresh);
   } finally {
     await context.close();
   }
@@ -181,28 +185,17 @@ export async function navigation(
   runs: number,
   slowdown: number,
 ): Promise<Medians> {
-  const counted: Sides[] = [];
-  const visit = async (page: string, text: string): Promise<Figures> => {
+  const visit = async (side: Side, text: string): Promise<Figures> => {
     const context = await isolatedContext(bench, text);
     try {
       const tab = await context.newPage();
       const session = await context.newCDPSession(tab);
       await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await tab.goto(address(bench, page, target.query));
+      await tab.goto(address(bench, pageOf(target, side), target.query));
       return await tab.evaluate(() => window.vantrelBench.answered());
     } finally {
       await context.close();
     }
   };
-  for (let run = 0; run < runs; run++) {
-    const text = target.reply(run);
-    counted.push(
-      await inTurn(
-        run,
-        () => visit(target.screen, text),
-        () => visit(`bare-${target.screen}`, text),
-      ),
-    );
-  }
-  return medians(counted);
+  return bothSides(target, runs, visit);
 }

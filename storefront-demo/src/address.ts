@@ -1,17 +1,35 @@
 import { raw, type Html } from './html';
 
-type PostalFields = 'imie' | 'nazwisko' | 'ulica' | 'nrdomu' | 'kod' | 'miasto' | 'telefon';
+/** A customer's address and telephone, named as the address forms and the customers table name them. */
+export const POSTAL_FIELDS = [
+  'imie',
+  'nazwisko',
+  'ulica',
+  'nrdomu',
+  'kod',
+  'miasto',
+  'telefon',
+] as const;
+type PostalField = (typeof POSTAL_FIELDS)[number];
 
-/** A customer's stored address and telephone, keyed as the address forms name their fields. */
-export const postalAddress = (c: Record<PostalFields, string>): Record<PostalFields, string> => ({
-  imie: c.imie,
-  nazwisko: c.nazwisko,
-  ulica: c.ulica,
-  nrdomu: c.nrdomu,
-  kod: c.kod,
-  miasto: c.miasto,
-  telefon: c.telefon,
-});
+/** Everything the account data form changes: the address and the company. */
+export const CUSTOMER_DATA_FIELDS = [...POSTAL_FIELDS, 'firma', 'nip'] as const;
+export type CustomerDataField = (typeof CUSTOMER_DATA_FIELDS)[number];
+
+function fieldsOf<K extends string>(
+  fields: readonly K[],
+  values: Partial<Record<K, string>>,
+): Record<K, string> {
+  return Object.fromEntries(fields.map((k) => [k, values[k] ?? ''])) as Record<K, string>;
+}
+
+/** The address fields of a customer or a form's values, a missing one empty. */
+export const postalAddress = (values: Partial<Record<PostalField, string>>) =>
+  fieldsOf(POSTAL_FIELDS, values);
+
+/** The account data fields of a customer or a form's values, a missing one empty. */
+export const customerData = (values: Partial<Record<CustomerDataField, string>>) =>
+  fieldsOf(CUSTOMER_DATA_FIELDS, values);
 
 /** Text for the address table script: it is read back without decoding, so only plain characters go in. */
 export const scriptValue = (value: string): string =>

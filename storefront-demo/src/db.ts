@@ -1,4 +1,4 @@
-import { postalAddress } from './address';
+import { CUSTOMER_DATA_FIELDS, postalAddress, type CustomerDataField } from './address';
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -191,31 +191,38 @@ function seedCatalogue(db: Db): void {
   });
 }
 
+export type NewCustomer = Record<CustomerDataField, string> & {
+  email: string;
+  pass_hash: string;
+  pass_salt: string;
+  created: string;
+};
+
+const NEW_CUSTOMER_COLUMNS = [
+  'email',
+  'pass_hash',
+  'pass_salt',
+  ...CUSTOMER_DATA_FIELDS,
+  'created',
+] as const;
+
+/** Adds a customer and yields its id; null where the e-mail address has an account already. */
+export function addCustomer(db: Db, customer: NewCustomer): number | null {
+  const info = db
+    .prepare(
+      `INSERT OR IGNORE INTO customers (${NEW_CUSTOMER_COLUMNS.join(', ')})
+         VALUES (${NEW_CUSTOMER_COLUMNS.map(() => '?').join(', ')})`,
+    )
+    .run(...NEW_CUSTOMER_COLUMNS.map((column) => customer[column]));
+  return info.changes === 0 ? null : Number(info.lastInsertRowid);
+}
+
 function seedCustomer(db: Db, demoPassword: string): void {
   const { hash, salt } = hashPasswordWhileSeeding(demoPassword);
   const c = DEMO_CUSTOMER;
   const created = '2025-03-14T10:00:00.000Z';
-  const info = db
-    .prepare(
-      `INSERT INTO customers (email, pass_hash, pass_salt, imie, nazwisko, ulica, nrdomu, kod, miasto,
-         telefon, firma, nip, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.email,
-      hash,
-      salt,
-      c.imie,
-      c.nazwisko,
-      c.ulica,
-      c.nrdomu,
-      c.kod,
-      c.miasto,
-      c.telefon,
-      c.firma,
-      c.nip,
-      created,
-    );
-  const customerId = Number(info.lastInsertRowid);
+  const customerId = addCustomer(db, { ...c, pass_hash: hash, pass_salt: salt, created });
+  if (customerId === null) throw new Error(`the demo customer ${c.email} is there already`);
   const address = JSON.stringify({ ...postalAddress(c), email: c.email });
   const product = db.prepare<[number], { id: number; name: string; price: number }>(
     'SELECT id, name, price FROM products WHERE id = ?',

@@ -1,4 +1,5 @@
-import { postalAddress } from '../address';
+import { CUSTOMER_DATA_FIELDS, customerData } from '../address';
+import { addCustomer } from '../db';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, formatPrice, html, lines, type Html } from '../html';
 import { formField, page } from '../layout';
@@ -283,31 +284,16 @@ export async function register(ctx: Ctx): Promise<Reply> {
   if (!errors.email && ctx.store.customerByEmail(values.email)) errors.email = ACCOUNT_EXISTS;
   if (Object.keys(errors).length > 0) return registrationForm(ctx, values, errors);
   const { hash, salt } = await hashPassword(ctx.body.get('pass1') ?? '');
-  const v = (k: string): string => values[k] ?? '';
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO customers (email, pass_hash, pass_salt, imie, nazwisko, ulica, nrdomu, kod, miasto,
-       telefon, firma, nip, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const info = insert.run(
-    v('email'),
-    hash,
-    salt,
-    v('imie'),
-    v('nazwisko'),
-    v('ulica'),
-    v('nrdomu'),
-    v('kod'),
-    v('miasto'),
-    v('telefon'),
-    v('firma'),
-    v('nip'),
-    new Date().toISOString(),
-  );
-  if (info.changes === 0) {
-    return registrationForm(ctx, values, { email: ACCOUNT_EXISTS });
-  }
+  const customerId = addCustomer(ctx.db, {
+    ...customerData(values),
+    email: values.email,
+    pass_hash: hash,
+    pass_salt: salt,
+    created: new Date().toISOString(),
+  });
+  if (customerId === null) return registrationForm(ctx, values, { email: ACCOUNT_EXISTS });
   rotateSession(ctx.session);
-  ctx.session.customerId = Number(info.lastInsertRowid);
+  ctx.session.customerId = customerId;
   ctx.customer = ctx.store.customer(ctx.session.customerId);
   ctx.sessionChanged = true;
   return panelPage(ctx);
@@ -322,7 +308,7 @@ function dataForm(
   errors: Record<string, string>,
   done: boolean,
 ): Reply {
-  const stored: Record<string, string> = { ...postalAddress(c), firma: c.firma, nip: c.nip };
+  const stored: Record<string, string> = customerData(c);
   const v = { ...stored, ...values };
   const f = (name: string, label: string): Html =>
     formField(name, label, v, errors, { idPrefix: 'r_' });
@@ -353,24 +339,11 @@ export function accountDataPage(ctx: Ctx): Reply {
   if (ctx.method !== 'POST') return dataForm(ctx, c, {}, {}, false);
   const { values, errors } = checkFields(ctx.body, { ...ADDRESS_RULES, ...COMPANY_RULES });
   if (Object.keys(errors).length > 0) return dataForm(ctx, c, values, errors, false);
-  const v = (k: string): string => values[k] ?? '';
   ctx.db
     .prepare(
-      `UPDATE customers SET imie = ?, nazwisko = ?, ulica = ?, nrdomu = ?, kod = ?, miasto = ?, telefon = ?,
-         firma = ?, nip = ? WHERE id = ?`,
+      `UPDATE customers SET ${CUSTOMER_DATA_FIELDS.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`,
     )
-    .run(
-      v('imie'),
-      v('nazwisko'),
-      v('ulica'),
-      v('nrdomu'),
-      v('kod'),
-      v('miasto'),
-      v('telefon'),
-      v('firma'),
-      v('nip'),
-      c.id,
-    );
+    .run(...CUSTOMER_DATA_FIELDS.map((k) => values[k] ?? ''), c.id);
   const updated = ctx.store.customer(c.id) ?? c;
   ctx.customer = updated;
   return dataForm(ctx, updated, {}, {}, true);

@@ -1,4 +1,4 @@
-import { addressScript, postalAddress } from '../address';
+import { addressScript, POSTAL_FIELDS, postalAddress } from '../address';
 import { htmlReply, type Ctx, type Reply } from '../context';
 import { formatDate, html, lines, type Html } from '../html';
 import { page } from '../layout';
@@ -110,12 +110,7 @@ export function complaintPage(ctx: Ctx): Reply {
 const COMPLAINT_RULES: Record<string, FieldRule> = {
   produkt: { label: 'Produkt', required: true, max: 200 },
   opis: { label: 'Opis problemu', required: true, max: 2000, lines: true },
-  ...Object.fromEntries(
-    ['imie', 'nazwisko', 'ulica', 'nrdomu', 'kod', 'miasto', 'telefon'].map((k) => [
-      k,
-      ADDRESS_RULES[k] as FieldRule,
-    ]),
-  ),
+  ...Object.fromEntries(POSTAL_FIELDS.map((k) => [k, ADDRESS_RULES[k] as FieldRule])),
 };
 
 function complaintForm(
@@ -277,14 +272,7 @@ function sendComplaint(ctx: Ctx): Reply {
     errors._ = 'Wybierz jedno ze swoich zamówień.';
   }
   if (Object.keys(errors).length > 0) return complaintForm(ctx, values, errors, false);
-  const address = JSON.stringify(
-    Object.fromEntries(
-      ['imie', 'nazwisko', 'ulica', 'nrdomu', 'kod', 'miasto', 'telefon'].map((k) => [
-        k,
-        values[k] ?? '',
-      ]),
-    ),
-  );
+  const address = JSON.stringify(postalAddress(values));
   const complaint = ctx.db.transaction((): Filed => {
     const raced = filedWith(ctx, token);
     if (raced?.customer_id === c.id) return raced;
