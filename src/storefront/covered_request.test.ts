@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDialogs, overlayShown } from '../test/support';
+import { answered, captureDialogs, overlayShown } from '../test/support';
 import { isShown } from '../frame/dom';
 import { LoggedOut } from '../frame/errors/missing_markup';
 import { CONNECTION_FAILURE, pageErrorText } from '../frame/frame';
-import { httpRequest, type HttpReply } from '../frame/host';
+import { httpRequest } from '../frame/host';
 import { covered, type AfterFailure, type AfterSuccess } from './covered_request';
 import { perform } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
@@ -28,13 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const replied = (text: string, status = 200): HttpReply => ({
-  ok: status >= 200 && status < 300,
-  status,
-  statusText: status === 200 ? 'OK' : 'Service Unavailable',
-  text,
-});
-
 const dimmed = (): boolean => isShown(document.querySelector('.main-kategorie-feader'));
 const wayOut = (): Element | null => document.querySelector('.loading .way-out');
 
@@ -48,7 +41,7 @@ describe('a covered request', () => {
   it('covers the screen from its start, also when it was uncovered, until the reply is shown', async () => {
     uncover();
     let coveredWhileShown = false;
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
     await perform(
       REQUEST,
       covered({
@@ -68,7 +61,7 @@ describe('a covered request', () => {
   ])(
     'after a reply the delegate places as "%s": box shown %s, dimming layer %s, no way out',
     async (placement, box, dimming) => {
-      vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+      vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
       const made = await perform(
         REQUEST,
         covered({ requestSucceededWithReply: () => placement }, { success: (after) => after }),
@@ -88,14 +81,14 @@ describe('a covered request', () => {
     ],
     [
       'a failing status',
-      () => vi.mocked(httpRequest).mockResolvedValue(replied('', 503)),
+      () => vi.mocked(httpRequest).mockResolvedValue(answered('', 503)),
       'stays',
       true,
       [CONNECTION_FAILURE],
     ],
     [
       'a failing status, lifting',
-      () => vi.mocked(httpRequest).mockResolvedValue(replied('', 503)),
+      () => vi.mocked(httpRequest).mockResolvedValue(answered('', 503)),
       'lifts',
       false,
       [CONNECTION_FAILURE],
@@ -124,7 +117,7 @@ describe('a covered request', () => {
   });
 
   it("tells of a failure in the delegate's own words before the cover is placed", async () => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('', 503));
+    vi.mocked(httpRequest).mockResolvedValue(answered('', 503));
     let wayOutWhenTold: Element | null = null;
     await perform(
       REQUEST,
@@ -145,7 +138,7 @@ describe('a covered request', () => {
     [undefined, true],
     ['lifts', false],
   ])('a fault of the reply step: the page-error message, the cover "%s"', async (fault, stays) => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
     await perform(
       REQUEST,
       covered(
@@ -170,7 +163,7 @@ describe('a covered request', () => {
   });
 
   it('a failure that leaves the screen covered puts the way out in place of the loading words', async () => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('', 503));
+    vi.mocked(httpRequest).mockResolvedValue(answered('', 503));
     await perform(REQUEST, covered({ requestSucceededWithReply: () => undefined }));
     const box = document.querySelector('.loading') as HTMLElement;
     expect(box.querySelector('.way-out')).not.toBeNull();
@@ -192,11 +185,11 @@ describe('a covered request', () => {
   });
 
   it('a new covered request takes the way out away and brings the loading words back', async () => {
-    vi.mocked(httpRequest).mockResolvedValueOnce(replied('', 503));
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered('', 503));
     await perform(REQUEST, covered({ requestSucceededWithReply: () => undefined }));
     let wayOutWhileRunning: Element | null = document.body;
     let wordsShown = false;
-    vi.mocked(httpRequest).mockResolvedValueOnce(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValueOnce(answered('<p>ok</p>'));
     await perform(
       REQUEST,
       covered({

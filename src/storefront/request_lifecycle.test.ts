@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDialogs } from '../test/support';
+import { answered, captureDialogs } from '../test/support';
 import { LoggedOut, MissingMarkup } from '../frame/errors/missing_markup';
 import {
   FailingStatus,
@@ -33,18 +33,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const replied = (text: string, status = 200, statusText = 'OK'): HttpReply => ({
-  ok: status >= 200 && status < 300,
-  status,
-  statusText,
-  text,
-});
-
 const noReply = (): void => void vi.mocked(httpRequest).mockRejectedValue(new TypeError('down'));
 const refused = (failure: StorefrontFailure) => (): void =>
   void vi.mocked(httpRequest).mockRejectedValue(failure);
 const failingStatus = (): void =>
-  void vi.mocked(httpRequest).mockResolvedValue(replied('', 503, 'Service Unavailable'));
+  void vi.mocked(httpRequest).mockResolvedValue(answered('', 503, 'Service Unavailable'));
 
 /** A delegate that notes each report it gets, with the given reply step. */
 function noting<T>(takeApart: (reply: string) => T): Required<Omit<RequestDelegate<T>, 'needs'>> {
@@ -63,7 +56,7 @@ function noting<T>(takeApart: (reply: string) => T): Required<Omit<RequestDelega
 
 describe('the reports to the delegate', () => {
   it('sends the request once and hands the reply over, yielding what the delegate made of it', async () => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
     const made = await perform(
       REQUEST,
       noting((reply) => reply.length),
@@ -97,7 +90,7 @@ describe('the reports to the delegate', () => {
   it('reports the start before the request goes out', async () => {
     vi.mocked(httpRequest).mockImplementation(async () => {
       reports.push('sent');
-      return replied('');
+      return answered('');
     });
     await perform(
       REQUEST,
@@ -114,7 +107,7 @@ describe('the reports to the delegate', () => {
       [300, false],
       [404, false],
     ] as const) {
-      vi.mocked(httpRequest).mockResolvedValue({ ...replied('r', status, `S${status}`), ok });
+      vi.mocked(httpRequest).mockResolvedValue({ ...answered('r', status, `S${status}`), ok });
       await perform(REQUEST, {
         requestSucceededWithReply: () => failures.push(new StorefrontFailure('taken')),
         requestFailedWithReply: (failure) => failures.push(failure),
@@ -165,7 +158,7 @@ describe('what a delegate leaves out', () => {
       },
     ],
   ])('a fault %s is told with the page-error message', async (_, source, takeApart) => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
     await perform(source, { requestSucceededWithReply: takeApart });
     expect(alerts).toEqual([pageErrorText('the form is missing')]);
   });
@@ -204,7 +197,7 @@ describe("what a reply needs to be the shop's answer", () => {
     ['a login, shown logged in', shopPage(''), { login: true }, null],
     ['a login, on a page no shop page', '<p>Wi-Fi</p>', { login: true }, null],
   ])('%s', async (_, text, needs, lacking) => {
-    vi.mocked(httpRequest).mockResolvedValue(replied(text));
+    vi.mocked(httpRequest).mockResolvedValue(answered(text));
     const made = await perform(REQUEST, { ...noting((reply) => reply.length), needs });
     if (lacking === null) {
       expect(made).toBe(text.length);
@@ -224,7 +217,7 @@ describe("what a reply needs to be the shop's answer", () => {
   });
 
   it('a reply without what is needed is told with the connection-failure message', async () => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>Przerwa techniczna</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>Przerwa techniczna</p>'));
     const taken = vi.fn();
     await perform(REQUEST, { needs: { markup: ['#prodlist'] }, requestSucceededWithReply: taken });
     expect(taken).not.toHaveBeenCalled();
@@ -239,7 +232,7 @@ describe("what a reply needs to be the shop's answer", () => {
     async (page, login) => {
       vi.mocked(pageAddress).mockReturnValue(page);
       vi.mocked(httpRequest).mockResolvedValue(
-        replied(shopPage('<div class="lista"></div>', false)),
+        answered(shopPage('<div class="lista"></div>', false)),
       );
       const failures: unknown[] = [];
       await perform(REQUEST, {
@@ -280,7 +273,7 @@ describe('faults of the screen around its request', () => {
   });
 
   it('a fault while the reply is taken apart: reported, nothing yielded, the finish still reported', async () => {
-    vi.mocked(httpRequest).mockResolvedValue(replied('<p>ok</p>'));
+    vi.mocked(httpRequest).mockResolvedValue(answered('<p>ok</p>'));
     const made = await perform(
       REQUEST,
       noting(() => {
@@ -303,7 +296,7 @@ describe('an exchange sent before its delegate is there', () => {
     vi.mocked(httpRequest).mockReturnValue(new Promise((done) => (answer = done)));
     const exchange = send(REQUEST);
     expect(httpRequest).toHaveBeenCalledExactlyOnceWith('POST', 'http://shop.test/a', 'x=1');
-    answer(replied('<p>early</p>'));
+    answer(answered('<p>early</p>'));
     await exchange.reply;
     const made = await perform(
       exchange,

@@ -24,6 +24,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The Content-Type of one of the built app's files, wherever it is served from. */
+export const contentType = (file: string): string =>
+  CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 interface Kept {
   mtimeMs: number;
   size: number;
@@ -66,7 +70,7 @@ export function appFiles(appDir: string): AppFiles {
       const { body, encoded } = entry;
       return {
         status: 200,
-        type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        type: contentType(file),
         body,
         // Kept, but asked about every time: a new build shows at once.
         headers: {

@@ -11,7 +11,8 @@ import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-c
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { screenHref } from '../../src/frame/screen_address';
 import { chromiumPath, launchChromium } from './machine';
-import { CONTENT_TYPES, staticFile } from './static_files';
+import { staticFile } from './static_files';
+import { contentType } from '../../storefront-demo/src/app_files';
 
 export { chromiumPath };
 export { loaded } from './overlay';
@@ -129,7 +130,7 @@ async function startFakeStorefront(
         return;
       }
       response.writeHead(answer.status ?? 200, {
-        'Content-Type': answer.type ?? CONTENT_TYPES['.html'],
+        'Content-Type': answer.type ?? contentType('reply.html'),
         ...(answer.location === undefined ? {} : { Location: answer.location }),
       });
       response.end(answer.body);

@@ -1,16 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
+import { contentType } from '../../storefront-demo/src/app_files';
 
-/** The built app's files as the tests' storefront and the benchmark serve them. */
-
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
+/** The built app's files as the tests' storefront and the benchmark serve them, typed by the demo's table. */
 
 export interface StaticFile {
   type: string;
@@ -31,7 +24,7 @@ export function staticFile(root: string, path: string): StaticFile | undefined {
   try {
     if (!statSync(file).isFile()) return undefined;
     return {
-      type: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      type: contentType(file),
       body: readFileSync(file),
     };
   } catch {
