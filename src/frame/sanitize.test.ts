@@ -117,6 +117,12 @@ describe.each(Object.entries(PARSERS))('sanitize, %s', (_, parse) => {
       '<template><img></template>',
     ],
     ['handler right after a quote', '<img src="a.png"onerror="x()">', '<img src="a.png">'],
+    ['handler right after a single quote', "<img src='a.png'onerror=x()>", '<img src="a.png">'],
+    [
+      'handlers that an animation or a transition fires',
+      '<div onanimationstart="x()" ontransitionend="y()">d</div>',
+      '<div>d</div>',
+    ],
     ['handler after a slash', '<img/onerror="x()"><br/ONLOAD=x()>', '<img><br>'],
     ['handler after a line break', '<img\r\nonerror=x()>', '<img>'],
     ['address with an encoded colon', '<a href="javascript&colon;x()">a</a>', '<a>a</a>'],

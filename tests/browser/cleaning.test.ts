@@ -160,13 +160,38 @@ const attributePair: fc.Arbitrary<[string, string]> = fc.oneof(
 /** What may stand before an attribute's name: blanks of every kind, "/", or nothing after a quote. */
 const SEPARATORS = [' ', '\t', '\n', '\f', '\r', '\r\n', '/', ' / ', ''];
 
-const attribute = fc
-  .tuple(fc.constantFrom(...SEPARATORS), attributePair, fc.constantFrom('"', "'", '', ' = "'))
-  .map(([separator, [name, written], quote]) => {
-    if (quote === '') return `${separator}${name}=${written}`;
-    if (quote === ' = "') return `${separator}${name} = "${written.replace(/"/g, '')}"`;
-    return `${separator}${name}=${quote}${written.replaceAll(quote, '')}${quote}`;
-  });
+const QUOTES = ['"', "'", '', ' = "'];
+
+function written(separator: string, [name, value]: [string, string], quote: string): string {
+  if (quote === '') return `${separator}${name}=${value}`;
+  if (quote === ' = "') return `${separator}${name} = "${value.replace(/"/g, '')}"`;
+  return `${separator}${name}=${quote}${value.replaceAll(quote, '')}${quote}`;
+}
+
+const attribute = fc.oneof(
+  {
+    arbitrary: fc
+      .tuple(fc.constantFrom(...SEPARATORS), attributePair, fc.constantFrom(...QUOTES))
+      .map(([separator, pair, quote]) => written(separator, pair, quote)),
+    weight: 4,
+  },
+  // The next name right after a value's closing quote, either quote: the tokenizer starts a
+  // name there as after a blank.
+  {
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom('"', "'"),
+        named(['src', 'class', 'title', 'data-p'], anyValue),
+        attributePair,
+        fc.constantFrom(...QUOTES),
+      )
+      .map(
+        ([quote, first, next, nextQuote]) =>
+          `${written(' ', first, quote)}${written('', next, nextQuote)}`,
+      ),
+    weight: 1,
+  },
+);
 
 const ELEMENTS = [
   'div',
