@@ -85,6 +85,19 @@ export function report(measured: Measured): void {
       `  the app's list, drawn dimmed → visible after its first refresh: ${firsts.join('; ')}`,
     );
   }
+  const copies = STEP_NAMES.flatMap((name, step) => {
+    const fresh = column(app, step, (time) => time.freshMs);
+    if (fresh.length === 0) return [];
+    const onCopy = column(app, step, (time) => (time.freshMs === null ? null : time.visibleMs));
+    return [
+      `${name} ${ms(median(onCopy))} → ${ms(median(fresh))} (${fresh.length} of ${app.length})`,
+    ];
+  });
+  if (copies.length > 0) {
+    console.log(
+      `  the app's last copy shown → the fresh reply's content in its place, in the turns seen on a copy: ${copies.join('; ')}`,
+    );
+  }
   const loads = STEP_NAMES.flatMap((name, step) => {
     const taken = column(app, step, (time) => time.loadMs);
     return taken.length === 0 ? [] : [{ name, taken: median(taken) }];

@@ -20,6 +20,11 @@ export interface Sight {
   newDocument?: boolean;
   /** An earlier sight whose time is noted too: a list drawn dimmed before its first refresh. */
   first?: Omit<Sight, 'first'>;
+  /**
+   * The app's last copy: where one shows when the step is seen, the time the
+   * sight holds with it gone, the fresh reply's content in its place, is noted too.
+   */
+  copy?: string;
 }
 
 /** What a step took: to its content visible, and to its page's load event where it opened one. */
@@ -28,6 +33,11 @@ export interface StepTime {
   loadMs: number | null;
   /** To the step's first sight, where it names one. */
   firstMs: number | null;
+  /**
+   * To the fresh content, where the step was seen on a last copy; null
+   * without a copy, or while the copy still shows (the next step began first).
+   */
+  freshMs: number | null;
   /** When the step began and its content was seen, on the pages' wall clock. */
   beganAt: number;
   seenAt: number;
@@ -82,10 +92,16 @@ window.__name = window.__name || ((f) => f);
         requestAnimationFrame(() => window.vantrelBenchFirst(now()));
       }
       if (!holds(sight)) return void requestAnimationFrame(frame);
+      const copied = Boolean(sight.copy && document.querySelector(sight.copy));
       requestAnimationFrame(() => {
         looking = false;
-        window.vantrelBenchSeen(doc, now(), loadedAt());
+        window.vantrelBenchSeen(doc, now(), loadedAt(), copied);
+        if (copied) requestAnimationFrame(fresh);
       });
+    };
+    const fresh = () => {
+      if (document.querySelector(sight.copy) || !holds(sight)) return void requestAnimationFrame(fresh);
+      requestAnimationFrame(() => window.vantrelBenchFresh(doc, now()));
     };
     requestAnimationFrame(frame);
   };
@@ -117,6 +133,8 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
   let input: number | null = null;
   let first: number | null = null;
   let seen: ((at: number, loaded: number | null) => void) | null = null;
+  // The step last seen on a copy, whose fresh content is still to come.
+  let onCopy: { doc: string; began: number; time: StepTime } | null = null;
   await context.exposeBinding('vantrelBenchSight', (_source, doc: string) =>
     looking && !(looking.newDocument && looking.from === doc) ? looking : null,
   );
@@ -126,13 +144,20 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
   await context.exposeBinding('vantrelBenchFirst', (_source, at: number) => {
     if (looking) first = at;
   });
+  let seenOnCopy: string | null = null;
   await context.exposeBinding(
     'vantrelBenchSeen',
-    (_source, _doc: string, at: number, loaded: number | null) => {
+    (_source, doc: string, at: number, loaded: number | null, copied: boolean) => {
       looking = null;
+      seenOnCopy = copied ? doc : null;
       seen?.(at, loaded);
     },
   );
+  await context.exposeBinding('vantrelBenchFresh', (_source, doc: string, at: number) => {
+    if (onCopy?.doc !== doc) return;
+    onCopy.time.freshMs = at - onCopy.began;
+    onCopy = null;
+  });
   await context.addInitScript({ content: WATCHER });
   return {
     async step(page, sight, act) {
@@ -147,6 +172,8 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
       );
       input = null;
       first = null;
+      onCopy = null;
+      seenOnCopy = null;
       looking = { ...sight, from, was };
       const shown = new Promise<{ at: number; loaded: number | null }>((done, fail) => {
         const limit = setTimeout(
@@ -167,13 +194,16 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
       await act();
       const { at, loaded } = await shown;
       const began = input ?? called;
-      return {
+      const time: StepTime = {
         visibleMs: at - began,
         loadMs: sight.newDocument && loaded !== null ? loaded - began : null,
         firstMs: first === null ? null : first - began,
+        freshMs: null,
         beganAt: began,
         seenAt: at,
       };
+      if (seenOnCopy !== null) onCopy = { doc: seenOnCopy, began, time };
+      return time;
     },
   };
 }

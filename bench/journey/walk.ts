@@ -72,7 +72,10 @@ const tapped = (page: Page) =>
 
 // The app
 
-const APP_HOME: Sight = { drawn: '.main-kategorie .span2', newDocument: true };
+/** What a catalogue screen shows at once on Back or a revisit, until its fresh reply is in. */
+const LAST_COPY = '.last-copy';
+
+const APP_HOME: Sight = { drawn: '.main-kategorie .span2', newDocument: true, copy: LAST_COPY };
 /**
  * The list is visible once its first refresh has drawn it and it is fading
  * back in (half opaque); the start reply alone draws it dimmed.
@@ -82,13 +85,14 @@ const APP_LIST: Sight = {
   opaque: '#prodlist',
   newDocument: true,
   first: { drawn: '#prodlist .product-med' },
+  copy: LAST_COPY,
 };
 const APP_LIST_IN_PLACE: Sight = {
   drawn: '#prodlist .product-med',
   opaque: '#prodlist',
   changed: { selector: '#prodlist .product-med a', attribute: 'href' },
 };
-const APP_PRODUCT: Sight = { drawn: '#productHolder h1', newDocument: true };
+const APP_PRODUCT: Sight = { drawn: '#productHolder h1', newDocument: true, copy: LAST_COPY };
 
 export function appWalk(): Step[] {
   let product = '';

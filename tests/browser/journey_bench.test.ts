@@ -4,7 +4,7 @@ import type { RunningDemo } from '../../bench/demo';
 import { recordReplies } from '../../bench/journey/floor';
 import { NETWORKS, floorMs, throttle, type Network } from '../../bench/journey/network';
 import { watchSights, type Sight } from '../../bench/journey/visible';
-import { demoRunning, openPhonePage, useBrowser } from './harness';
+import { demoRunning, openPhonePage, poll, useBrowser } from './harness';
 
 /**
  * The journey benchmark's instruments, in Chromium: when it takes a step's
@@ -128,6 +128,32 @@ describe('a step is seen only once its content is visible', () => {
     expect(second).toBeGreaterThan(first);
     expect(time.seenAt).toBeGreaterThan((await marks(page)).lift ?? Infinity);
     expect(time.loadMs).not.toBeNull();
+    await page.context().close();
+  });
+
+  it('on a last copy, notes when the fresh content took its place, not before', async () => {
+    const page = await fixturePage();
+    const watcher = await watchSights(page.context());
+    await page.goto(FIXTURE);
+    const sight: Sight = { drawn: '.tile', copy: '.copy' };
+    const time = await watcher.step(page, sight, async () => {
+      await run(page, `put('<p class="tile copy">x</p>'); lift()`);
+    });
+    expect(time.freshMs).toBeNull();
+    await frames(page);
+    await run(page, `put('<p class="tile">fresh</p>')`);
+    await poll(() => time.freshMs).not.toBeNull();
+    const { put } = await marks(page);
+    expect(time.beganAt + (time.freshMs ?? 0)).toBeGreaterThan(put ?? Infinity);
+    expect(time.freshMs).toBeGreaterThan(time.visibleMs);
+
+    // Seen without a copy, the content is the fresh reply's already: nothing more is noted.
+    const plain = await watcher.step(page, sight, async () => {
+      await run(page, `put('<p class="tile">again</p>')`);
+    });
+    await frames(page);
+    await frames(page);
+    expect(plain.freshMs).toBeNull();
     await page.context().close();
   });
 
