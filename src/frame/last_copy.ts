@@ -28,6 +28,12 @@ export interface ShownCopy {
    * meets a failure next.
    */
   remove(covered: boolean): void;
+  /**
+   * Runs the step with the copy out of the page, so that nothing the screen
+   * looks up or rewrites meets the copy's elements; put back after, unless
+   * the step removed it. No frame is drawn meanwhile: the shopper sees no change.
+   */
+  aside<T>(step: () => T): T;
 }
 
 let shown: ShownCopy | null = null;
@@ -87,6 +93,14 @@ export function showLastCopy(
       if (covered) showLoading();
       if (scrollPosition() !== place) scrollToPosition(place);
     },
+    aside(step) {
+      layer.remove();
+      try {
+        return step();
+      } finally {
+        if (shown === copyShown) content.after(layer);
+      }
+    },
   };
   shown = copyShown;
   return copyShown;
@@ -95,4 +109,9 @@ export function showLastCopy(
 /** The copy shown, if any, goes: the screen's own content has settled. */
 export function removeLastCopy(): void {
   shown?.remove(false);
+}
+
+/** Runs the step with the copy shown, if any, out of the page (`ShownCopy.aside`). */
+export function asideLastCopy<T>(step: () => T): T {
+  return shown ? shown.aside(step) : step();
 }

@@ -8,9 +8,9 @@ import {
   scrollToPosition,
   type KeptCopy,
 } from '../frame/host';
-import { contentMarkup, showLastCopy, type ShownCopy } from '../frame/last_copy';
+import { asideLastCopy, contentMarkup, showLastCopy, type ShownCopy } from '../frame/last_copy';
 
-export { removeLastCopy } from '../frame/last_copy';
+export { asideLastCopy, removeLastCopy } from '../frame/last_copy';
 import { resettable } from '../frame/module_state';
 import { completed, type RequestDelegate } from './request_lifecycle';
 import type { StorefrontRequest } from './request_list';
@@ -166,8 +166,8 @@ export function showingLastCopy<T>(
     requestSucceededWithReply: (reply) => {
       settle(false);
       if (key !== null) shownFor = { key, customer: customerIn(reply) };
-      // The reply is taken apart on the screen's own content, under the copy.
-      const made = own.requestSucceededWithReply(reply);
+      // The reply is taken apart on the screen's own content, under the copy, which is no part of it.
+      const made = asideLastCopy(() => own.requestSucceededWithReply(reply));
       if (ways.keptByScreen) return made;
       if (shown) shown.remove(false);
       else if (place !== null) scrollToPosition(place);

@@ -216,6 +216,15 @@ async function copyShownOpening(page: Page, screen: string, path: string): Promi
   return copyEverShown(page);
 }
 
+/** The product screen's breadcrumb targets and picture addresses, as its handling left them. */
+const productLinksAndPictures = (page: Page): Promise<(string | null)[][]> =>
+  page.evaluate(() => [
+    Array.from(document.querySelectorAll('.mybreadcrumb a'), (link) => link.getAttribute('href')),
+    Array.from(document.querySelectorAll('#productHolder img'), (image) =>
+      image.getAttribute('src'),
+    ),
+  ]);
+
 /** The edition the shopper sees: the copy's while one lies over the content, else the content's. */
 const shownEdition = (page: Page): Promise<string | null> =>
   page.evaluate(
@@ -309,6 +318,24 @@ describe('the last copy of a catalogue screen', () => {
     expect(storefront.requests.filter((request) => request.method === 'POST')).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('koszyk'))).toBeNull();
     expect(await page.locator('#productHolder .dokoszyka').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it("is no part of the screen while the fresh reply is taken apart: a product's revisit is handled as a first visit", async () => {
+    customer = 'Jan Kowalski';
+    const { page, dialogs } = await phonePage();
+    const address = `show?${PRODUCT_QUERY}`;
+    await visit(page, address, 'acme-24');
+    const firstVisit = await productLinksAndPictures(page);
+    await visit(page, 'policy', 'polityka');
+    const product = await gate(page, '/monitory/acme-24,7.html');
+    await page.goto(storefront.screen(address));
+    await poll(() => showsCopy(page)).toBe(true);
+    await product.open();
+    await loaded(page);
+    await poll(() => showsCopy(page)).toBe(false);
+    expect(dialogs).toEqual([]);
+    expect(await productLinksAndPictures(page)).toEqual(firstVisit);
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import { all, element, first, inertCopy } from '../../frame/dom';
 import { parseReply, showPageError } from '../../frame/frame';
 import { resettable } from '../../frame/module_state';
+import { asideLastCopy } from '../../storefront/last_copies';
 import { perform, type RequestSource } from '../../storefront/request_lifecycle';
 import { storefrontRequests, type StorefrontRequest } from '../../storefront/request_list';
 import { fieldById, filterForm, setField } from './filter_form';
@@ -60,7 +61,8 @@ function sendRefresh(source: RequestSource): Promise<void> {
       underWay += 1;
       refreshFailureNotice()?.remove();
     },
-    requestSucceededWithReply: showRefresh,
+    // The listing is taken apart with the copy shown over it out of the page, as the start reply is.
+    requestSucceededWithReply: (reply) => asideLastCopy(() => showRefresh(reply)),
     requestFailedWithReply: offerRetry,
     requestErrored: offerRetry,
     requestFaulted: (error) => {
