@@ -90,6 +90,8 @@ async function journey(
       }
       await recorder?.stepEnded();
     }
+    // The last step's fresh content, where it was seen on a copy, comes before the page goes.
+    await watcher.fresh();
     return { times, replies: recorder?.replies() ?? null };
   } finally {
     await context.close();

@@ -95,7 +95,7 @@ export function report(measured: Measured): void {
   });
   if (copies.length > 0) {
     console.log(
-      `  the app's last copy shown → the fresh reply's content in its place, in the turns seen on a copy: ${copies.join('; ')}`,
+      `  the app's last copy shown → the fresh reply's content in its place, in the turns it came before the page was left: ${copies.join('; ')}`,
     );
   }
   const loads = STEP_NAMES.flatMap((name, step) => {

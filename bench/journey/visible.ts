@@ -123,6 +123,8 @@ export interface Watcher {
    * `act` is called.
    */
   step(page: Page, sight: Sight, act: () => Promise<unknown>): Promise<StepTime>;
+  /** Waits for the fresh content of a step seen on a copy, where one is still to come. */
+  fresh(): Promise<void>;
 }
 
 const STEP_LIMIT_MS = 60_000;
@@ -153,10 +155,12 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
       seen?.(at, loaded);
     },
   );
+  let freshCame: (() => void) | null = null;
   await context.exposeBinding('vantrelBenchFresh', (_source, doc: string, at: number) => {
     if (onCopy?.doc !== doc) return;
     onCopy.time.freshMs = at - onCopy.began;
     onCopy = null;
+    freshCame?.();
   });
   await context.addInitScript({ content: WATCHER });
   return {
@@ -172,7 +176,6 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
       );
       input = null;
       first = null;
-      onCopy = null;
       seenOnCopy = null;
       looking = { ...sight, from, was };
       const shown = new Promise<{ at: number; loaded: number | null }>((done, fail) => {
@@ -204,6 +207,17 @@ export async function watchSights(context: BrowserContext): Promise<Watcher> {
       };
       if (seenOnCopy !== null) onCopy = { doc: seenOnCopy, began, time };
       return time;
+    },
+    async fresh() {
+      if (onCopy === null) return;
+      await new Promise<void>((done) => {
+        const limit = setTimeout(done, STEP_LIMIT_MS);
+        freshCame = () => {
+          clearTimeout(limit);
+          done();
+        };
+      });
+      freshCame = null;
     },
   };
 }
