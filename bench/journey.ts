@@ -68,6 +68,12 @@ async function journey(
   try {
     const watcher = await watchSights(context);
     const page = await context.newPage();
+    // Neither side says anything in a dialog of the browser's on this walk but when something failed.
+    const told: string[] = [];
+    page.on('dialog', (dialog) => {
+      told.push(dialog.message());
+      void dialog.dismiss().catch(() => undefined);
+    });
     const { session } = await throttle(page, network, demo.base);
     const storefront = (url: URL): boolean =>
       [new URL(demo.base).origin, new URL(demo.bare).origin].includes(url.origin) &&
@@ -80,6 +86,7 @@ async function journey(
       recorder?.stepBegins();
       try {
         times.push(await step({ page, watcher, demo }));
+        if (told.length > 0) throw new Error(`the page told: ${told.join(' / ')}`);
       } catch (error) {
         const shot = join(tmpdir(), `vantrel-journey-${side}-${index + 1}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
@@ -92,6 +99,8 @@ async function journey(
     }
     // The last step's fresh content, where it was seen on a copy, comes before the page goes.
     await watcher.fresh();
+    if (told.length > 0)
+      throw new Error(`${side}, ${network.name}: the page told: ${told.join(' / ')}`);
     return { times, replies: recorder?.replies() ?? null };
   } finally {
     await context.close();
