@@ -214,6 +214,22 @@ describe('sending a complaint', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('takes a form whose send button stands beside it, at the start and sent back', async () => {
+    const holder = /<div class="pull-right buttons"[^>]*>\s*<button[^]*?<\/button>\s*<\/div>/;
+    const form = complaintPage({ error: '<p class="error">Opisz problem.</p>' });
+    const button = holder.exec(form)?.[0] ?? '';
+    expect(button).toContain('realizuj');
+    const beside = form
+      .replace(button, '')
+      .replace('<div class="ng">', `${button}<div class="ng">`);
+    await start(beside);
+    expect(first('#info form .realizuj')).toBeNull();
+    await sendWith(beside);
+    expect(page.alerts).toEqual([]);
+    expect(posts()).toHaveLength(1);
+    expect(first('#info .error')?.textContent).toBe('Opisz problem.');
+  });
+
   it('a form shown after a send can still be given a kind and sent again', async () => {
     await start();
     await sendWith(complaintPage());

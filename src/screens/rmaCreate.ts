@@ -19,8 +19,8 @@ import { fetchForm, nameForms, postForm } from './panel/forms';
 const FORM_ID = 'rmaForm';
 const FORM_PARTS = '.artykuly .row > .main';
 const KINDS = '.reklrodz';
-/** A form the customer can send: one cut before its send button is not the shop's whole form. */
-const SENDABLE_FORM = `${FORM_PARTS} form .realizuj`;
+/** The form's send buttons, which may stand beside the form as well as in it. */
+const SEND_BUTTONS = `${FORM_PARTS} .realizuj`;
 
 export const app = startScreen({
   ...frameOperations(),
@@ -37,7 +37,8 @@ export const app = startScreen({
     allowCrossOriginRequests();
     await fetchForm(
       storefrontRequests.complaintForm(),
-      { login: true, markup: [SENDABLE_FORM] },
+      // A form cut before its send button is not the shop's whole form.
+      { login: true, markup: [`${FORM_PARTS} form`, SEND_BUTTONS] },
       (reply) => showForm(reply, this.addAdres),
     );
   },
@@ -63,7 +64,7 @@ export const app = startScreen({
 /** A reply holding the form without its send button was cut short on its way. */
 function formCutShort(replyText: string): string | null {
   const reply = parseReply(replyText);
-  return first(`${FORM_PARTS} form`, reply) && !first(SENDABLE_FORM, reply)
+  return first(`${FORM_PARTS} form`, reply) && !first(SEND_BUTTONS, reply)
     ? "the form's send button"
     : null;
 }
