@@ -87,7 +87,7 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
     broken('a failure told though the shop answered every request', step.screen);
   }
   const { cover: shown } = step;
-  if (shown.loading && !shown.wayOut) broken('covered without a way out', step.screen);
+  if (shown.loading && !shown.wayOutCovered) broken('covered without a way out', step.screen);
   if (shown.dimmed && !shown.loading && !shown.dialog)
     broken('dimmed without a way out', step.screen);
   const text = await page.evaluate(() => document.body.innerText);

@@ -157,8 +157,10 @@ export interface Cover {
   loading: boolean;
   /** The dimming layer is up. */
   dimmed: boolean;
-  /** The loading box offers the retry and the way home. */
+  /** The screen offers the retry and the way home, in the loading box or first in its content. */
   wayOut: boolean;
+  /** The loading box itself offers them: a cover leaves nothing else to tap. */
+  wayOutCovered: boolean;
   /** A dialog of the app's lies above the dimming layer. */
   dialog: boolean;
   /** The product list tells of a failed refresh and offers to send it again. */
@@ -175,7 +177,8 @@ export const cover = (page: Page): Promise<Cover> =>
     return {
       loading: shown('.loading'),
       dimmed: shown('.main-kategorie-feader'),
-      wayOut: shown('.loading .way-out .way-out-retry'),
+      wayOut: shown('.way-out .way-out-retry'),
+      wayOutCovered: shown('.loading .way-out .way-out-retry'),
       dialog: shown('#buywindow, [role="dialog"]:not(.loading)'),
       refreshFailed: shown('.refresh-failed button'),
     };

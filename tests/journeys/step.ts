@@ -67,7 +67,7 @@ export async function tap(phone: Phone, selector: string, nth = 0): Promise<void
 export async function uncover(walk: Walk): Promise<void> {
   const closed = await closeDialog(walk);
   if (!closed && (await cover(walk.phone.page)).wayOut) {
-    await walk.act(() => tap(walk.phone, '.loading .way-out-home'));
+    await walk.act(() => tap(walk.phone, '.way-out .way-out-home'));
   }
   if (await present(walk.phone, '#filtersSidebar .toggleFilters')) {
     await walk.act(() => tap(walk.phone, '#filtersSidebar .toggleFilters'));

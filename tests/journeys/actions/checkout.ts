@@ -29,7 +29,7 @@ export const placeOrder = (faults: Faults) =>
       const { model } = walk;
       // After a failure on the way the shopper tries again first.
       if (here(walk) === 'processOrder' && (await cover(page)).wayOut) {
-        await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
+        await walk.act(() => tap(walk.phone, '.way-out .way-out-retry'));
       }
       if (here(walk) !== 'processOrder' || (await cover(page)).wayOut) {
         if (!(await toBasket(walk))) return;

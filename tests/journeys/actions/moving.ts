@@ -20,8 +20,8 @@ export const retry = () =>
     command('retry', {}, null, async (walk) => {
       const { again } = walk.phone;
       await closeDialog(walk);
-      if (await present(walk.phone, '.loading .way-out-retry')) {
-        await walk.act(() => tap(walk.phone, '.loading .way-out-retry'));
+      if (await present(walk.phone, '.way-out .way-out-retry')) {
+        await walk.act(() => tap(walk.phone, '.way-out .way-out-retry'));
       } else if (await present(walk.phone, '.refresh-failed button')) {
         await walk.act(() => tap(walk.phone, '.refresh-failed button'));
       } else if (again) {
