@@ -477,6 +477,31 @@ describe('products listing refresh', () => {
     expect(document.querySelectorAll('#prodlist .product-med')).toHaveLength(2);
   });
 
+  const cutAt = (mark: string, after = 0): string =>
+    REFRESH_REPLY.slice(0, REFRESH_REPLY.indexOf(mark) + after);
+  it.each([
+    {
+      reply: "cut inside a tile, after the tile's button",
+      text: cutAt('</span></a></div>'),
+      taken: false,
+    },
+    { reply: 'cut inside a pager link', text: cutAt('3</a>', 1), taken: false },
+    { reply: 'cut inside a tag', text: cutAt(' rel="3"'), taken: false },
+    {
+      reply: 'ending in a paragraph left open, as markup may',
+      text: `${REFRESH_REPLY}<p>Ceny brutto`,
+      taken: true,
+    },
+  ])('a refresh reply $reply is taken: $taken', async ({ text, taken }) => {
+    await started();
+    const before = hrefs('#prodlist .product-med a');
+    exchanges[1]?.answer(text);
+    await settle();
+    expect(document.querySelector('.refresh-failed') === null).toBe(taken);
+    expect(hrefs('#prodlist .product-med a')).toEqual(taken ? ['show.html?nowy-p5.html'] : before);
+    expect(dialogs.alerts).toEqual([]);
+  });
+
   it.each<[string, string, boolean]>([
     ['150', '800', true],
     ['0', '800', false],

@@ -1,5 +1,6 @@
 import { all, first, hide, inertCopy, wrap } from '../../frame/dom';
 import { disarm, parseReply } from '../../frame/frame';
+import { parseDocument } from '../../frame/sanitize';
 import { dressSelect } from '../../frame/select_box';
 import { storefrontAddress } from '../../storefront/request_list';
 import { pointPagersHere, pointTilesAtProducts } from './links';
@@ -23,6 +24,34 @@ export function listingLacks(replyText: string): string | null {
     return 'a whole product tile';
   }
   return tiles.length > 0 || first('select[id="sortowanie"]', reply) ? null : 'a listing';
+}
+
+/** What a refresh's reply lacks, or null: a listing, and its end, which a reply cut short lacks. */
+export function refreshLacks(replyText: string): string | null {
+  return listingLacks(replyText) ?? (fragmentCutShort(replyText) ? 'the end of the listing' : null);
+}
+
+/** Elements whose end tag markup may leave out: a whole reply may end inside one. */
+const MAY_STAY_OPEN = new Set(
+  'P LI DT DD OPTION OPTGROUP RB RT RTC RP TR TD TH TBODY THEAD TFOOT COLGROUP CAPTION'.split(' '),
+);
+
+// A template is put where it stands even inside a table or a select, which move most elements.
+const REPLY_END = '<template data-reply-end></template>';
+
+/**
+ * Whether a fragment reply ends inside an element it opened: markup put after
+ * the reply's end lands inside it (or, after a tag cut off, is lost), where a
+ * whole fragment has closed every element it opened.
+ */
+export function fragmentCutShort(replyText: string): boolean {
+  const parsed = parseDocument(replyText + REPLY_END);
+  const end = first('template[data-reply-end]', parsed);
+  if (!end) return true;
+  for (let open = end.parentElement; open && open !== parsed.body; open = open.parentElement) {
+    if (!MAY_STAY_OPEN.has(open.tagName)) return true;
+  }
+  return false;
 }
 
 /**

@@ -8,8 +8,8 @@ import { fieldById, filterForm, setField } from './filter_form';
 import {
   dressSortSelects,
   listingContainer,
-  listingLacks,
   prepareListing,
+  refreshLacks,
   showPagesShown,
 } from './listing';
 import { backAtKeptPlace, keepFields, listingSettled } from './listing_place';
@@ -55,7 +55,7 @@ function sendRefresh(source: RequestSource): Promise<void> {
   };
   // A failed refresh leaves the listing as it was, dimmed, with a notice over it.
   return perform(source, {
-    needs: { test: listingLacks },
+    needs: { test: refreshLacks },
     requestStarted: (request) => {
       sent = request;
       underWay += 1;
