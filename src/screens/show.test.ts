@@ -281,6 +281,10 @@ describe('the product reply', () => {
 
   it.each([
     ['a reply without a product', () => productPage().replace('container produkt', 'container')],
+    [
+      'a reply cut short before the price',
+      () => productPage().slice(0, productPage().indexOf('<div class="cena">')),
+    ],
     ['an empty reply', () => ''],
     ["another site's page", () => '<h1>Przerwa techniczna</h1><p>Wrócimy wkrótce.</p>'],
   ])('%s: its own "error: " alert, covered with the way out, nothing shown', async (_, reply) => {

@@ -61,8 +61,9 @@ export const app = startScreen({
     await opening.perform(
       // A failure leaves the screen covered, with the way out.
       covered({
-        // Without the product a reply is not the shop's product page.
-        needs: { markup: ['.produkt'] },
+        // Without the product and its price a reply is not the shop's product page: one cut
+        // short before the price shows a product nobody can buy.
+        needs: { markup: ['.produkt', '.produkt .cena'] },
         requestStarted: removePendingRequest,
         requestSucceededWithReply: (text) => this.showReply(text),
         requestFailedWithReply: tellFailure,
