@@ -19,7 +19,7 @@ export default defineConfig({
           include: ['storefront-demo/**/*.test.ts'],
         },
       },
-      // The journey test walks the app for minutes; `npm run journeys` runs it.
+      // `npm run journeys` walks the app as long as it is told, in a project of its own.
       ...(process.env.VANTREL_JOURNEYS
         ? [
             {
@@ -36,8 +36,13 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          // The journey test's faults are proved here, with the other browser tests.
-          include: ['tests/browser/**/*.test.ts', 'tests/journeys/faults.test.ts'],
+          // The journey test's faults are proved here, with the other browser tests, and its
+          // short run walks here, one file at a time with them, as Chromium tests do.
+          include: [
+            'tests/browser/**/*.test.ts',
+            'tests/journeys/faults.test.ts',
+            ...(process.env.VANTREL_JOURNEYS ? [] : ['tests/journeys/journeys.test.ts']),
+          ],
           globalSetup: ['tests/browser/global_setup.ts'],
           fileParallelism: false,
           testTimeout: 60_000,

@@ -36,6 +36,8 @@ export interface Step {
   /** This step told of a failure the screen did not show before it. */
   newFailure: boolean;
   screen: string;
+  /** The app gave up on a request at its time limit, the shop being slow to answer it. */
+  slowShop: boolean;
 }
 
 /** Whatever a screen shows as the shop's answer holds this; without it the customer must be told. */
@@ -73,7 +75,7 @@ export async function observeStep(
   const newFailure =
     message || (shown.wayOut && !before.wayOut) || (shown.refreshFailed && !before.refreshFailed);
   const screen = screenName(phone.page.url());
-  return { fault, dialogs, cover: shown, toldFailure, newFailure, screen };
+  return { fault, dialogs, cover: shown, toldFailure, newFailure, screen, slowShop: false };
 }
 
 /** The rules every step keeps, whatever the shopper did. */
@@ -84,7 +86,9 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
   const pageError = step.dialogs.find((text) => text.startsWith(PAGE_ERROR));
   if (pageError) broken('page-error message', pageError);
   if (step.newFailure && step.fault === null) {
-    broken('a failure told though the shop answered every request', step.screen);
+    // A machine too loaded for the app's time limit is a slow network, not a fault of the app.
+    if (step.slowShop) phone.done.slow += 1;
+    else broken('a failure told though the shop answered every request', step.screen);
   }
   const { cover: shown } = step;
   if (shown.loading && !shown.wayOutCovered) broken('covered without a way out', step.screen);
@@ -106,7 +110,10 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
   checkShopData(phone);
   if (!step.toldFailure) await takeConfirmations(phone, model);
   if (step.screen === 'cart' && !step.toldFailure) await checkBasket(phone, model);
-  if (!step.toldFailure) phone.places.set(await entryKey(page), await place(page));
+  // A failed screen's place is none to come back to; the entry may since show another screen.
+  const entry = await entryKey(page);
+  if (step.toldFailure) phone.places.delete(entry);
+  else phone.places.set(entry, await place(page));
 }
 
 /** Where each confirmation shows its number, and which intent of the model it ends. */

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { openPhonePage, type ScreenPage } from '../browser/harness';
 import { faultLine, type FaultKind, type FaultLine } from './faults';
-import { sessionCookieName, type BasketLine, type WalkShop } from './shop';
+import { sessionCookieName, WALK_TIMEOUT_SECONDS, type BasketLine, type WalkShop } from './shop';
 
 /** The shopper's phone in a walk: one page, what it was told, and the line to the shop. */
 export interface Phone {
@@ -15,6 +15,11 @@ export interface Phone {
   readonly places: Map<string, Place>;
   /** Storefront requests under way. */
   inFlight: number;
+  /**
+   * Storefront requests the app gave up on at its time limit: on a loaded
+   * machine the shop may answer later than the limit, with no fault put.
+   */
+  gaveUp: number;
   /** A screen is being opened: its page has been asked for and has not loaded yet. */
   opening: boolean;
   /** Shopper actions begun on this phone. */
@@ -31,6 +36,8 @@ export interface Done {
   orders: number;
   complaints: number;
   accounts: number;
+  /** Steps whose failure told came from the app's time limit on a request the shop was slow to answer. */
+  slow: number;
   faults: Partial<Record<FaultKind, number>>;
 }
 
@@ -52,9 +59,10 @@ export async function openPhone(browser: Browser, shop: WalkShop): Promise<Phone
     pageErrors: [],
     places: new Map(),
     inFlight: 0,
+    gaveUp: 0,
     opening: false,
     actions: 0,
-    done: { orders: 0, complaints: 0, accounts: 0, faults: {} },
+    done: { orders: 0, complaints: 0, accounts: 0, slow: 0, faults: {} },
     trail: [],
     again: null,
   };
@@ -65,9 +73,13 @@ export async function openPhone(browser: Browser, shop: WalkShop): Promise<Phone
       host.endsWith(shopHost) && !pathname.startsWith('/app/') && !/^\/(img|css)\//.test(pathname)
     );
   };
+  const sentAt = new WeakMap<Request, number>();
   page.on('pageerror', (error) => phone.pageErrors.push(error.message));
   page.on('request', (request) => {
-    if (toShop(request.url())) phone.inFlight += 1;
+    if (toShop(request.url())) {
+      phone.inFlight += 1;
+      sentAt.set(request, Date.now());
+    }
     if (request.isNavigationRequest() && request.frame() === page.mainFrame()) phone.opening = true;
   });
   page.on('load', () => {
@@ -77,8 +89,18 @@ export async function openPhone(browser: Browser, shop: WalkShop): Promise<Phone
     if (toShop(url)) phone.inFlight = Math.max(0, phone.inFlight - 1);
   };
   page.on('requestfinished', (request) => done(request.url()));
+  // Only the app ends its own requests, and at its limit: a shorter one ended for another reason.
+  const limit = WALK_TIMEOUT_SECONDS * 1000 - 100;
   page.on('requestfailed', (request) => {
     done(request.url());
+    const sent = sentAt.get(request);
+    if (
+      sent !== undefined &&
+      request.failure()?.errorText === 'net::ERR_ABORTED' &&
+      Date.now() - sent >= limit
+    ) {
+      phone.gaveUp += 1;
+    }
     if (request.isNavigationRequest()) phone.opening = false;
   });
   return phone;

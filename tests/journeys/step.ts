@@ -29,12 +29,14 @@ export function startWalk(phone: Phone, model: Model, fault: Fault | null): Walk
     async act(doing, told) {
       const dialogs = phone.tab.dialogs.length;
       const errors = phone.pageErrors.length;
+      const gaveUp = phone.gaveUp;
       const before = await cover(phone.page);
       await doing();
       await settle(phone);
       // A fault that could not be put fails the walk: it is no walk with that fault.
       phone.faults.check();
       const step = await observeStep(phone, dialogs, phone.faults.fired(), before);
+      step.slowShop = phone.gaveUp > gaveUp;
       phone.trail.push(
         `  ${screenAddress(phone.page.url())} after ${phone.faults.sent().splice(0).join(', ') || 'no request'}` +
           (step.dialogs.length ? `; told ${JSON.stringify(step.dialogs)}` : ''),

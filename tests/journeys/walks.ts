@@ -33,9 +33,16 @@ export const tallyLine = (tally: WalkTally): string =>
   `${tally.complaints} complaints and ${tally.accounts} accounts confirmed; faults put on requests: ` +
   (Object.entries(tally.faults)
     .map(([kind, n]) => `${kind} ${n}`)
-    .join(', ') || 'none');
+    .join(', ') || 'none') +
+  (tally.slow ? `; failures told of the shop's slowness past the time limit: ${tally.slow}` : '');
 
-/** The options the journeys command hands on; the short run's otherwise. */
+/**
+ * The short run's seed: `npm test` walks the same walks every time, so that a
+ * failure there is the code's and walks again as it was printed.
+ */
+export const SHORT_RUN_SEED = 2027;
+
+/** The options the journeys command hands on (a seed of fast-check's drawing unless given); the short run's otherwise. */
 export function optionsFromEnv(env: Record<string, string | undefined>): WalkOptions {
   const number = (name: string): number | undefined => {
     const value = env[name];
@@ -48,7 +55,7 @@ export function optionsFromEnv(env: Record<string, string | undefined>): WalkOpt
   return {
     runs: number('JOURNEY_RUNS') ?? 24,
     steps: number('JOURNEY_STEPS') ?? 8,
-    seed: number('JOURNEY_SEED'),
+    seed: number('JOURNEY_SEED') ?? (env.VANTREL_JOURNEYS ? undefined : SHORT_RUN_SEED),
     path: env.JOURNEY_PATH || undefined,
     replay: env.JOURNEY_REPLAY || undefined,
     noShrink: env.JOURNEY_NO_SHRINK === '1',
@@ -86,6 +93,7 @@ export async function walkTheApp(
     orders: 0,
     complaints: 0,
     accounts: 0,
+    slow: 0,
     faults: {},
   };
   const walks = fc.commands(shopperActions(options.faults), {
@@ -114,6 +122,7 @@ export async function walkTheApp(
       tally.orders += phone.done.orders;
       tally.complaints += phone.done.complaints;
       tally.accounts += phone.done.accounts;
+      tally.slow += phone.done.slow;
       for (const [kind, n] of Object.entries(phone.done.faults) as [FaultKind, number][]) {
         tally.faults[kind] = (tally.faults[kind] ?? 0) + n;
       }

@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { broken } from '../invariants';
-import { neighbourEntry, place } from '../shopper';
+import { neighbourEntry, place, screenAddress, screenName } from '../shopper';
 import {
   closeDialog,
   command,
   here,
   present,
   SHORT,
+  shopLoggedIn,
   tap,
   uncover,
   withFault,
@@ -14,6 +15,18 @@ import {
 } from '../step';
 
 const INFO_SCREENS = ['rules', 'policy', 'service', 'transport'] as const;
+
+/** The customer's own screens, which a shopper reaches only logged in. */
+const NEED_LOGIN = new Set([
+  'logged',
+  'ordersList',
+  'orderDetails',
+  'rmaList',
+  'rmaDetails',
+  'rmaCreate',
+  'changeData',
+  'changePassword',
+]);
 
 export const retry = () =>
   fc.constant(
@@ -56,6 +69,18 @@ export const history = () =>
       );
       if (step.toldFailure || !left) return;
       const now = await place(phone.page);
+      // An entry that needs a login the shop no longer has leads to the login, and from it back.
+      const leftAt = screenAddress(left.url);
+      if (
+        now.url !== left.url &&
+        NEED_LOGIN.has(screenName(left.url)) &&
+        !(await shopLoggedIn(phone))
+      ) {
+        const at = screenAddress(now.url);
+        if (at.startsWith('index?') && decodeURIComponent(at.slice('index?'.length)) === leftAt) {
+          return;
+        }
+      }
       if (left.url !== now.url || JSON.stringify(left.listing) !== JSON.stringify(now.listing)) {
         broken(`${way === 'back' ? 'Back' : 'Forward'} shows another place than was left`, {
           left,
