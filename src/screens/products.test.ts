@@ -203,6 +203,28 @@ describe('products start request', () => {
     expect(localStorage.getItem('url')).toBeNull();
     expect(localStorage.getItem('data')).toBeNull();
   });
+
+  // The way out's retry opens the same entry again, as Back to it does.
+  const FAILED_SEARCH = { url: `${BASE}index.php`, data: '{"szukaj":"dysk","go":"szukanie"}' };
+
+  it('a failed start from a pending search leaves the search with its history entry', async () => {
+    search({ szukaj: 'dysk', go: 'szukanie' });
+    const start = app.onDeviceReady();
+    await settle();
+    exchanges[0]?.fail();
+    await start;
+    expect(vi.mocked(historyEntry.keep).mock.lastCall?.[0]).toEqual({
+      listing: { pending: FAILED_SEARCH, fields: [], scrollTop: 0 },
+    });
+  });
+
+  it('the entry opened again sends that search again, not the start page', async () => {
+    vi.mocked(historyEntry.kept).mockReturnValue({
+      listing: { pending: FAILED_SEARCH, fields: [], scrollTop: 0 },
+    });
+    await started();
+    expect(exchanges[0]?.url).toBe(`${BASE}index.php?szukaj=dysk&go=szukanie`);
+  });
 });
 
 describe('products start reply', () => {

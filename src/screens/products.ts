@@ -37,6 +37,7 @@ import {
 import {
   LISTING_COPIES,
   listingSettled,
+  keepFailedStart,
   restoreKeptFields,
   startPlace,
   takeKeptPlace,
@@ -91,9 +92,13 @@ export const app = startScreen({
   },
 });
 
-/** A failed start uncovers the empty screen and drops the pending catalogue request. */
+/**
+ * A failed start uncovers the empty screen and drops the pending catalogue
+ * request; its entry keeps it, so that the retry and Back send it again.
+ */
 function failedStart(): void {
   showConnectionFailure();
+  keepFailedStart(start?.pending ?? null);
   removePendingRequest();
 }
 

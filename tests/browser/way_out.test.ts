@@ -157,6 +157,28 @@ describe('a way out of every failure, in Chromium', () => {
     },
   );
 
+  it("a search whose list fails to start: the retry sends the search again, not the shop's start page", async () => {
+    const { page, dialogs } = await openPhonePage(browser());
+    await page.goto(storefront.screen('cart'));
+    await loaded(page);
+    answer = 'never';
+    await page.fill('#searchBox', 'dysk');
+    await page.locator('#searchForm .button').click();
+    const retry = page.getByRole('button', { name: 'Spróbuj ponownie' });
+    await retry.waitFor();
+    expect(dialogs).toEqual([CONNECTION_FAILURE]);
+    answer = 'at once';
+    storefront.requests.length = 0;
+    await retry.click();
+    await loaded(page);
+    await poll(() => page.locator('#prodlist h3').count()).toBeGreaterThan(0);
+    const start = storefront.requests.find((request) => !isRefresh(request));
+    expect(new URL(start?.url ?? 'http://x/').searchParams.get('szukaj')).toBe('dysk');
+    expect(await page.inputValue('#searchBox')).toBe('dysk');
+    expect(await page.locator('.way-out').count()).toBe(0);
+    await page.context().close();
+  });
+
   it("the product list's way out lies above its raised dimming layer", async () => {
     const { page } = await openPhonePage(browser());
     // A pending request the screen cannot read leaves it covered, with the page-error message.

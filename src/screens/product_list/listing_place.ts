@@ -130,6 +130,11 @@ export function startPlace(pending: PendingCatalogueRequest | null): void {
   });
 }
 
+/** A start from this pending request failed: the entry opened again sends it again. */
+export function keepFailedStart(pending: PendingCatalogueRequest | null): void {
+  if (pending) historyEntry.keep({ listing: { pending, fields: [], scrollTop: 0 } });
+}
+
 /** A refresh is on its way with the form's state. */
 export function keepFields(form: HTMLFormElement): void {
   if (!place) return;
