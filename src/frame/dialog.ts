@@ -14,7 +14,8 @@ resettable(() => {
   release = null;
 });
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
 
 export function presentDialog(dialog: HTMLElement, title: HTMLElement, close: () => void): void {
   const active = document.activeElement;

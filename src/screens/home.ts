@@ -11,6 +11,8 @@ import {
 } from '../frame/frame';
 import { alertMessage, openScreen, pageWidth, storage } from '../frame/host';
 import { openLayer } from '../frame/layers';
+import { holdFocus } from '../frame/dialog';
+import { tappable } from '../frame/tap_control';
 import { resettable } from '../frame/module_state';
 import { encodeComponent } from '../storefront/form_encoding';
 import { covered } from '../storefront/covered_request';
@@ -35,6 +37,8 @@ export const app = startScreen({
 
   async onDeviceReady(): Promise<void> {
     prologue(this);
+    const promotions = first('.promocja-big');
+    if (promotions) tappable(promotions, 'link');
     warnOfLowResolution();
     noteZoomingInfoSeen();
     await opening.perform(
@@ -129,11 +133,20 @@ resettable(() => {
   releaseOverlay = null;
 });
 
+// The control that opened the overlay gets the focus back when it closes.
+let overlayOpener: HTMLElement | null = null;
+resettable(() => {
+  overlayOpener = null;
+});
+
 function openOverlay(): void {
   show(dimmingLayer());
   for (const overlay of allCategoriesOverlays()) show(overlay);
   document.body.style.overflowY = 'hidden';
   releaseOverlay ??= openLayer(closeOverlay);
+  const active = document.activeElement;
+  overlayOpener ??= active instanceof HTMLElement ? active : null;
+  first('.main-kategorie-all [tabindex="0"]')?.focus();
 }
 
 function closeOverlay(): void {
@@ -142,15 +155,23 @@ function closeOverlay(): void {
   document.body.style.overflowY = 'auto';
   releaseOverlay?.();
   releaseOverlay = null;
+  overlayOpener?.focus();
+  overlayOpener = null;
 }
 
 function bindOverlayOpening(): void {
   for (const tile of all('.main-kategorie-wszystkie')) tile.addEventListener('click', openOverlay);
+  // While open, the overlay is the screen: Tab goes round its controls only.
+  for (const overlay of allCategoriesOverlays()) holdFocus(overlay);
 }
 
 function bindOverlayClosing(): void {
   const closers = [...all('.main-kategorie-zamknij'), dimmingLayer(), ...all('.modalzamknij')];
   for (const closer of closers) closer?.addEventListener('click', closeOverlay);
+  for (const closer of all('.main-kategorie-zamknij')) {
+    tappable(closer, 'button');
+    closer.setAttribute('aria-label', 'Zamknij');
+  }
 }
 
 const LOCATION = "location='";
@@ -168,10 +189,12 @@ function wireTiles(): void {
       const address = tileAddress(onclick);
       disarm(tile);
       tile.addEventListener('click', () => openScreen(`products?${encodeComponent(address)}`));
+      tappable(tile, 'link');
     } else if (tile.classList.contains('main-kategorie-wszystkie')) {
       tile.addEventListener('click', () => {
         for (const overlay of allCategoriesOverlays()) show(overlay);
       });
+      tappable(tile, 'button');
     } else if ((tile.textContent ?? '').trim() === '') {
       tile.remove();
     }

@@ -63,6 +63,53 @@ describe('home screen in Chromium', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['Laptopy', 'index.php%3Fgo%3Dkategoria%26id%3D1'],
+    ['Promocje', 'index.php%3Fgo%3Dsearch%26promocje%3D1%23start'],
+  ])('the tile "%s" is a link the Enter key follows', async (name, query) => {
+    const { page } = await openPhonePage(browser());
+    await page.goto(storefront.screen('home'));
+    await loaded(page);
+    await page.getByRole('link', { name, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/products\.html/);
+    expect(page.url().split('/app/')[1]).toBe(`products.html?${query}`);
+    await page.context().close();
+  });
+
+  it('the all-categories overlay opens from the keys, holds the focus and gives it back', async () => {
+    const { page } = await openPhonePage(browser());
+    await page.goto(storefront.screen('home'));
+    await loaded(page);
+    const opener = page.getByRole('button', { name: 'Wszystkie kategorie' });
+    const isFocused = (control: typeof opener): Promise<boolean> =>
+      control.evaluate((element) => element === document.activeElement);
+    const focusedName = (): Promise<string | null> =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent ??
+          null,
+      );
+    for (const close of ['Enter', 'Escape']) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.main-kategorie-all').isVisible()).toBe(true);
+      expect(await isFocused(page.getByRole('button', { name: 'Zamknij' }))).toBe(true);
+      const round: (string | null)[] = [];
+      for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        round.push(await focusedName());
+      }
+      expect(round).toEqual(['Dyski', 'Zamknij', 'Dyski']);
+      if (close === 'Enter') await page.getByRole('button', { name: 'Zamknij' }).focus();
+      await page.keyboard.press(close);
+      await expect.poll(() => page.locator('.main-kategorie-all').isVisible()).toBe(false);
+      expect(await isFocused(opener)).toBe(true);
+    }
+    await page.context().close();
+  });
+
   it('hands a search over to the product list', async () => {
     const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen('home'));
