@@ -58,6 +58,7 @@ export function makePriceSlider(
       range: { min, max },
       step: step > 0 ? step : 1,
       format: { to: (value) => String(Number(value.toFixed(2))), from: Number },
+      handleAttributes: [{ 'aria-label': 'Cena od' }, { 'aria-label': 'Cena do' }],
     });
     made.on('slide', (sliding) => {
       const [lower = '', upper = ''] = sliding.map(String);

@@ -257,6 +257,48 @@ describe('product list screen in Chromium', () => {
     await page.context().close();
   });
 
+  it('the filters panel: each control named and a fingertip wide, "Ukryj" gives the focus back', async () => {
+    const { page } = await openPhonePage(browser());
+    await page.goto(storefront.screen('products'));
+    await loaded(page);
+    const opener = page.locator('#prodlist .toggleFilters').first();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const handles = page.getByRole('slider');
+    await handles.first().waitFor();
+    expect(
+      await handles.evaluateAll((found) => found.map((h) => h.getAttribute('aria-label'))),
+    ).toEqual(['Cena od', 'Cena do']);
+    const tooSmall = await page.evaluate(() => {
+      const small: string[] = [];
+      for (const label of document.querySelectorAll('#filtersSidebar label')) {
+        if (label.getBoundingClientRect().height < 44) small.push(label.textContent?.trim() ?? '');
+      }
+      // A handle takes a tap anywhere within 22 px of its middle.
+      for (const handle of document.querySelectorAll('#filtersSidebar .noUi-handle')) {
+        const box = handle.getBoundingClientRect();
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        for (const [dx, dy] of [
+          [-21, 0],
+          [21, 0],
+          [0, -21],
+          [0, 21],
+        ] as const) {
+          if (!handle.contains(document.elementFromPoint(x + dx, y + dy))) {
+            small.push(`${handle.getAttribute('aria-label')} ${dx},${dy}`);
+          }
+        }
+      }
+      return small;
+    });
+    expect(tooSmall).toEqual([]);
+    await screenshot(page, 'products-fake-filters-panel');
+    await page.locator('#filtersSidebar .toggleFilters').click();
+    expect(await page.locator('#filtersSidebar').isVisible()).toBe(false);
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
   it('keeps the pager on one line at 360 px, the page shown in view', async () => {
     const { page } = await openPhonePage(browser());
     await page.goto(storefront.screen('products'));

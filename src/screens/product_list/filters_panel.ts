@@ -1,4 +1,5 @@
-import { all, element, isShown, outermost, toggle } from '../../frame/dom';
+import { all, element, first, isShown, outermost, toggle } from '../../frame/dom';
+import { resettable } from '../../frame/module_state';
 import { disarm } from '../../frame/frame';
 import { pageCopy } from './listing';
 import { buildPriceSlider } from './price_range';
@@ -42,10 +43,23 @@ export function bindTickAll(selector: string, ticked: boolean): void {
   }
 }
 
-export function showOrHideFilters(): void {
+// The "Filtry" button that opened the panel; a refresh may have replaced it since.
+let opener: HTMLElement | null = null;
+resettable(() => {
+  opener = null;
+});
+
+export function showOrHideFilters(_event?: Event, button?: HTMLElement): void {
   const panel = filtersPanel();
+  const focusWasInPanel = panel?.contains(document.activeElement) ?? false;
   toggle(panel);
-  if (isShown(panel)) buildPriceSlider();
+  if (isShown(panel)) {
+    if (button && !panel?.contains(button)) opener = button;
+    buildPriceSlider();
+  } else if (focusWasInPanel) {
+    // "Ukryj" goes with the panel: the focus goes back to where the panel came from.
+    (opener?.isConnected ? opener : first<HTMLElement>('#prodlist .toggleFilters'))?.focus();
+  }
   // The panel opens at the listing's top; a lower pager's button brings it into view.
   if (panel && isShown(panel) && typeof panel.scrollIntoView === 'function') {
     panel.scrollIntoView({ block: 'start', behavior: 'smooth' });
