@@ -106,6 +106,20 @@ describe('product screen in Chromium', () => {
     await page.context().close();
   });
 
+  it("the breadcrumb's and the side box's links each take a fingertip, 44 px both ways", async () => {
+    const page = await openProduct(null);
+    const small = await page
+      .locator('.mybreadcrumb a, #productHolder .sidebar a')
+      .evaluateAll((links) =>
+        links
+          .map((link) => ({ link, box: link.getBoundingClientRect() }))
+          .filter(({ box }) => box.width < 44 || box.height < 44)
+          .map(({ link, box }) => `${link.textContent} ${box.width}x${box.height}`),
+      );
+    expect(small).toEqual([]);
+    await page.context().close();
+  });
+
   it('a tap on a link of the product lands on the screen that shows its address', async () => {
     const page = await openProduct(null);
     const address = page.url();
