@@ -48,6 +48,7 @@ let ownLinks = new WeakSet<Element>();
 let guard: ((event: MouseEvent) => void) | null = null;
 resettable(() => {
   if (guard) window.removeEventListener('click', guard);
+  window.removeEventListener('submit', stopLastUnlessTaken, true);
   guard = null;
   ownLinks = new WeakSet();
 });
@@ -75,6 +76,20 @@ export function guardNavigation(): void {
     follow(linkOutcome(href, screenFor));
   };
   window.addEventListener('click', guard);
+  window.addEventListener('submit', stopLastUnlessTaken, true);
+}
+
+/**
+ * A form is sent by the app's own handlers only: a submission none of them
+ * took, such as Enter in a storefront form's field, is stopped once every
+ * handler of its form has run (the page's policy would refuse it anyway).
+ */
+function stopLastUnlessTaken(event: Event): void {
+  event.target?.addEventListener('submit', stopUnlessTaken, { once: true });
+}
+
+function stopUnlessTaken(event: Event): void {
+  if (!event.defaultPrevented) event.preventDefault();
 }
 
 function follow(outcome: LinkOutcome): void {

@@ -60,6 +60,14 @@ describe.runIf(demoRunning())('the content policy against the demo storefront', 
     await page.getByRole('button', { name: 'Przejdź do koszyka' }).click();
     await page.waitForURL(demoScreen('cart'));
     await loaded(page);
+    // Enter in a quantity field sends the quantity, and the host never sends the basket's form.
+    const quantity = page.locator('#cartHolder input[name^="ilosc"]').first();
+    await quantity.fill('2');
+    const restarted = page.waitForEvent('framenavigated');
+    await quantity.press('Enter', { noWaitAfter: true });
+    await restarted;
+    await loaded(page);
+    expect(await quantity.inputValue()).toBe('2');
 
     await open(page, 'index');
     await submitLogin(page, DEMO_CUSTOMER.email, DEFAULT_DEMO_PASSWORD);
