@@ -191,6 +191,15 @@ describe('product screen in Chromium', () => {
       await page.locator('#productHolder .produkt h1, #productHolder .produkt .naglowek').count(),
     ).toBeGreaterThan(0);
     await screenshot(page, 'show-demo', true);
+    // The similar products' links, one a line, are a fingertip high.
+    const lowLinks = await page
+      .locator('#prod-podobne a')
+      .evaluateAll((links) =>
+        links
+          .filter((link) => link.getBoundingClientRect().height < 44)
+          .map((link) => link.textContent),
+      );
+    expect(lowLinks).toEqual([]);
 
     const counter = page.locator('.koszykshow .ilosc');
     const before = Number.parseInt((await counter.textContent()) ?? '', 10) || 0;
