@@ -14,6 +14,8 @@ export interface RunningDemo {
   base: string;
   /** The storefront's bare address, ending in "/". */
   bare: string;
+  /** The folder of the built app the demo serves under /app/, where there is one. */
+  appDir?: string;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function startDemo({ compression = true } = {}): Promise<RunningDem
     screen: (page) => `${settings.storefrontBase}app/${page}`,
     base: settings.storefrontBase,
     bare: settings.storefrontBare,
+    appDir,
     close: async () => {
       await demo.close();
       await rm(folder, { recursive: true, force: true });

@@ -11,8 +11,9 @@
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../tests/browser/machine';
+import { staticFile } from '../tests/browser/static_files';
 import { startDemo, type RunningDemo } from './demo';
 import { bareParses, recordReplies, stepFloors, type StepReply } from './journey/floor';
 import { NETWORKS, throttle, type Network } from './journey/network';
@@ -52,6 +53,31 @@ const compressions = [true, false].filter(
 );
 if (compressions.length === 0) throw new Error('--compression takes on or off');
 
+/**
+ * The app's own files, and the icon a browser asks its page's origin for,
+ * answered by the browser itself, as a phone's package answers them: served
+ * by the demo, they would wait for the storefront's origin's connections,
+ * which the shop's pictures hold over the slow link, and a screen's page
+ * would wait for its scripts behind the last screen's pictures.
+ */
+async function servedAsFromPackage(context: BrowserContext, demo: RunningDemo): Promise<void> {
+  const { appDir } = demo;
+  if (appDir === undefined) throw new Error('the demo names no folder of the built app');
+  const origin = new URL(demo.base).origin;
+  await context.route(
+    (url) =>
+      url.origin === origin &&
+      (url.pathname.startsWith('/app/') || url.pathname === '/favicon.ico'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/app\//, '');
+      const file = path === '/favicon.ico' ? undefined : staticFile(appDir, path);
+      return file
+        ? route.fulfill({ status: 200, contentType: file.type, body: file.body })
+        : route.fulfill({ status: 404, body: '' });
+    },
+  );
+}
+
 /** One side's journey from a fresh start: no cache, no cookies, an empty basket. */
 async function journey(
   browser: Browser,
@@ -67,6 +93,7 @@ async function journey(
   });
   try {
     const watcher = await watchSights(context);
+    if (side === 'app') await servedAsFromPackage(context, demo);
     const page = await context.newPage();
     // Neither side says anything in a dialog of the browser's on this walk but when something failed.
     const told: string[] = [];
@@ -142,7 +169,11 @@ async function measure(browser: Browser, compression: boolean): Promise<void> {
   }
 }
 
-const browser = await launchChromium();
+// The app's pages, answered by the browser as from a package, have no address of their own: the
+// local-network checks would refuse them the loopback storefront, which stands in for a shop far away.
+const browser = await launchChromium([
+  '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
+]);
 try {
   console.log(
     'A shopper’s journey: the app against the demo shop’s own pages and the floor ' +
