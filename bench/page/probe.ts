@@ -48,12 +48,21 @@ const atOnce = new Promise<Figures>((resolve) => {
 const reply = (text: string): Response =>
   new Response(text, { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
 
+// A start request sent by the page's inline start leaves before the body is parsed: the page
+// is kept as it stands at its load, when the host's ready signal hands the reply over.
+addEventListener(
+  'load',
+  () => {
+    waitingBody ??= document.body.innerHTML;
+  },
+  { once: true },
+);
+
 // Only the screen's first request of a start is answered; the storefront never answers the rest.
 window.fetch = (): Promise<Response> =>
   new Promise((resolve) => {
     if (started) return;
     started = true;
-    waitingBody ??= document.body.innerHTML;
     const text = window.vantrelBenchReply;
     if (text !== undefined) {
       const response = reply(text);
@@ -82,6 +91,12 @@ const overlayHidden = (): boolean => {
 /** The figures of the answer given at `start`, once the frame after the overlay's hiding ends. */
 function drawnAfter(start: number): Promise<Figures> {
   return new Promise((resolve) => {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => resolve(drawnAfter(start)), {
+        once: true,
+      });
+      return;
+    }
     const box = overlay();
     if (!box) return;
     const observer = new MutationObserver(() => {
@@ -107,7 +122,8 @@ function drawnAfter(start: number): Promise<Figures> {
 }
 
 window.vantrelBench = {
-  waiting: () => held !== null,
+  // The screen takes a reply once the host is ready, which the page's load signals here.
+  waiting: () => held !== null && document.readyState === 'complete',
   answer(text) {
     const answer = held;
     if (!answer) return Promise.reject(new Error('no request is waiting'));
