@@ -58,6 +58,11 @@ addEventListener(
   { once: true },
 );
 
+// The runs time the handling of a start's reply: a last copy kept by the run before would show
+// and lift the overlay before the answer came, so this page keeps none, as a host without
+// storage for them would.
+Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+
 // Only the screen's first request of a start is answered; the storefront never answers the rest.
 window.fetch = (): Promise<Response> =>
   new Promise((resolve) => {
