@@ -196,6 +196,20 @@ export async function submitLogin(page: Page, login: string, pass: string): Prom
   await page.click('#submitButton');
 }
 
+/** What a new customer types into the demo shop's registration form, by field name. */
+export const newCustomer = (email: string, password: string): Record<string, string> => ({
+  email,
+  pass1: password,
+  pass2: password,
+  imie: 'Ewa',
+  nazwisko: 'Lis',
+  ulica: 'Długa',
+  nrdomu: '5',
+  kod: '00-950',
+  miasto: 'Gdańsk',
+  telefon: '500600700',
+});
+
 /** Waits for a value as `expect.poll` does, patient enough for a busy machine. */
 export const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 

@@ -6,6 +6,7 @@ import {
   demoScreen,
   demoStorefrontText,
   loaded,
+  newCustomer,
   openPhonePage,
   poll,
   screenshot,
@@ -99,18 +100,7 @@ describe.runIf(demoRunning())('a form whose send failed keeps what was typed, in
       const registrations = recordPosts(page, 'signin');
       await page.goto(demoScreen('signin'));
       await loaded(page);
-      const registration = {
-        email,
-        pass1: password,
-        pass2: password,
-        imie: 'Ewa',
-        nazwisko: 'Lis',
-        ulica: 'Długa',
-        nrdomu: '5',
-        kod: '00-950',
-        miasto: 'Gdańsk',
-        telefon: '500600700',
-      };
+      const registration = newCustomer(email, password);
       await fill(page, registration);
       await page.check('#info input[name="ok"]');
       // Cut before the header's user box, the shop's page tells nothing of the account.

@@ -7,6 +7,7 @@ import {
   isAction,
   loaded,
   loseNextReply,
+  newCustomer,
   poll,
   screenshot,
   openPhonePage,
@@ -262,19 +263,7 @@ describe.runIf(demoRunning())('storefront forms against the demo storefront', ()
 
   /** Fills the registration form for the address, the rules box left as it is. */
   async function fillRegistration(tab: Page, address: string): Promise<void> {
-    const values: Record<string, string> = {
-      email: address,
-      pass1: password,
-      pass2: password,
-      imie: 'Ewa',
-      nazwisko: 'Lis',
-      ulica: 'Długa',
-      nrdomu: '5',
-      kod: '00-950',
-      miasto: 'Gdańsk',
-      telefon: '500600700',
-    };
-    for (const [name, value] of Object.entries(values))
+    for (const [name, value] of Object.entries(newCustomer(address, password)))
       await tab.fill(`#info [name="${name}"]`, value);
   }
 
