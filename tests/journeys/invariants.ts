@@ -38,6 +38,8 @@ export interface Step {
   screen: string;
   /** The app gave up on a request at its time limit, the shop being slow to answer it. */
   slowShop: boolean;
+  /** The step's requests to the shop, as "METHOD path?query". */
+  requests: string[];
 }
 
 /** Whatever a screen shows as the shop's answer holds this; without it the customer must be told. */
@@ -75,7 +77,16 @@ export async function observeStep(
   const newFailure =
     message || (shown.wayOut && !before.wayOut) || (shown.refreshFailed && !before.refreshFailed);
   const screen = screenName(phone.page.url());
-  return { fault, dialogs, cover: shown, toldFailure, newFailure, screen, slowShop: false };
+  return {
+    fault,
+    dialogs,
+    cover: shown,
+    toldFailure,
+    newFailure,
+    screen,
+    slowShop: false,
+    requests: [],
+  };
 }
 
 /** The rules every step keeps, whatever the shopper did. */
@@ -109,12 +120,20 @@ export async function checkStep(phone: Phone, model: Model, step: Step, errorsBe
   }
   checkShopData(phone);
   if (!step.toldFailure) await takeConfirmations(phone, model);
-  if (step.screen === 'cart' && !step.toldFailure) await checkBasket(phone, model);
+  // The basket screen tells the shop's basket as its reply came: the shop may since have lost
+  // the session, whose basket the mirror brings back with the next request.
+  if (step.screen === 'cart' && !step.toldFailure && step.requests.some(isBasketPage)) {
+    await checkBasket(phone, model);
+  }
   // A failed screen's place is none to come back to; the entry may since show another screen.
   const entry = await entryKey(page);
   if (step.toldFailure) phone.places.delete(entry);
   else phone.places.set(entry, await place(page));
 }
+
+/** Requests answered by the basket page: the page itself, a quantity changed, a line or all deleted. */
+const isBasketPage = (request: string): boolean =>
+  /[?&]go=(koszyk|iloscprod|delprod|delall)(&|$)/.test(request);
 
 /** Where each confirmation shows its number, and which intent of the model it ends. */
 const CONFIRMATIONS = [

@@ -21,8 +21,18 @@ export interface Model {
   account: Account;
   /** The order under way: the note typed into its form, until a confirmation names its number. */
   openOrder: string | null;
+  /** The order under way met a failure at its final send; once that page is gone, so is its token. */
+  orderUnanswered: boolean;
   /** The complaint under way: its description, until a confirmation names its number. */
   openComplaint: string | null;
+  /**
+   * The complaint under way was sent from a form and met a failure: the shop may have
+   * filed it. Once that page is gone, its token goes with it, and a complaint written on a
+   * new form is a new one.
+   */
+  complaintUnanswered: boolean;
+  /** Orders and complaints set out on so far, for each its own note. */
+  intents: number;
   /** Order and complaint numbers confirmed to the shopper. */
   confirmed: Set<string>;
 }
@@ -34,7 +44,10 @@ export const newModel = (): Model => ({
   unsure: new Set(),
   account: demoAccount,
   openOrder: null,
+  orderUnanswered: false,
   openComplaint: null,
+  complaintUnanswered: false,
+  intents: 0,
   confirmed: new Set(),
 });
 

@@ -37,8 +37,9 @@ export function startWalk(phone: Phone, model: Model, fault: Fault | null): Walk
       phone.faults.check();
       const step = await observeStep(phone, dialogs, phone.faults.fired(), before);
       step.slowShop = phone.gaveUp > gaveUp;
+      step.requests = phone.faults.sent().splice(0);
       phone.trail.push(
-        `  ${screenAddress(phone.page.url())} after ${phone.faults.sent().splice(0).join(', ') || 'no request'}` +
+        `  ${screenAddress(phone.page.url())} after ${step.requests.join(', ') || 'no request'}` +
           (step.dialogs.length ? `; told ${JSON.stringify(step.dialogs)}` : ''),
       );
       await told?.(step);
@@ -190,3 +191,16 @@ export function command(
       describe(name, args, fault) + (fault && fired === false ? ' (no such request)' : ''),
   };
 }
+
+/** Marks the page shown, so that a later look can tell whether it is still this page. */
+export async function markPage(phone: Phone): Promise<void> {
+  await phone.page.evaluate(() => {
+    (window as unknown as { walkMark?: boolean }).walkMark = true;
+  });
+}
+
+/** Whether the page marked last is still the one shown: not reloaded, not left. */
+export const samePage = (phone: Phone): Promise<boolean> =>
+  phone.page
+    .evaluate(() => (window as unknown as { walkMark?: boolean }).walkMark === true)
+    .catch(() => false);

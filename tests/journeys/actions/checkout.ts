@@ -6,7 +6,9 @@ import {
   command,
   here,
   logInHere,
+  markPage,
   present,
+  samePage,
   SHORT,
   shopLoggedIn,
   tap,
@@ -27,6 +29,11 @@ export const placeOrder = (faults: Faults) =>
     command('placeOrder', { upTo }, fault, async (walk) => {
       const { page } = walk.phone;
       const { model } = walk;
+      // The page whose final send failed is gone, and its token with it: a new order begins.
+      if (model.orderUnanswered && !(await samePage(walk.phone))) {
+        model.openOrder = null;
+        model.orderUnanswered = false;
+      }
       // After a failure on the way the shopper tries again first.
       if (here(walk) === 'processOrder' && (await cover(page)).wayOut) {
         await walk.act(() => tap(walk.phone, '.way-out .way-out-retry'));
@@ -40,7 +47,7 @@ export const placeOrder = (faults: Faults) =>
       if (here(walk) !== 'processOrder' || walk.failed) return;
       if (await present(walk.phone, ORDER_FORM)) {
         if (upTo === 'form') return;
-        model.openOrder ??= `Zamówienie wędrówki nr ${model.confirmed.size + 1}`;
+        model.openOrder ??= `Zamówienie wędrówki nr ${++model.intents}`;
         await page.check('#cartHolder input[name="okgwar"]', SHORT);
         if (!(await page.isChecked('#dodajwiadomosc'))) await page.check('#dodajwiadomosc', SHORT);
         await page.fill('#cartHolder textarea[name="wiadomosc"]', model.openOrder, SHORT);
@@ -55,6 +62,8 @@ export const placeOrder = (faults: Faults) =>
           if (step.toldFailure) basketUnsure(model);
         },
       );
+      model.orderUnanswered = placed.toldFailure && model.openOrder !== null;
+      if (model.orderUnanswered) await markPage(walk.phone);
       await expectAnswer(walk, placed, 'the order', ['#cartHolder .numer-zamowienia']);
     }),
   );
@@ -101,6 +110,10 @@ export const fileComplaint = (faults: Faults) =>
         const { page } = walk.phone;
         const { model } = walk;
         await uncover(walk);
+        if (model.complaintUnanswered && !(await samePage(walk.phone))) {
+          model.openComplaint = null;
+          model.complaintUnanswered = false;
+        }
         if (logInFirst && !(await shopLoggedIn(walk.phone))) {
           const login = await walk.act(() => page.goto(walk.phone.shop.screen('index')));
           if (login.screen === 'index') await logInHere(walk);
@@ -116,10 +129,12 @@ export const fileComplaint = (faults: Faults) =>
         if (here(walk) !== 'rmaCreate' || !(await present(walk.phone, '#info .reklrodz', kind)))
           return;
         await page.locator('#info .reklrodz').nth(kind).click(SHORT);
-        model.openComplaint ??= `Zgłoszenie wędrówki nr ${model.confirmed.size + 1}`;
+        model.openComplaint ??= `Zgłoszenie wędrówki nr ${++model.intents}`;
         await page.fill('#p_produkt', 'Dysk z wędrówki', SHORT);
         await page.fill('#p_opis', model.openComplaint, SHORT);
         const sent = await walk.act(() => tap(walk.phone, '#info .realizuj'));
+        model.complaintUnanswered = sent.toldFailure && model.openComplaint !== null;
+        if (model.complaintUnanswered) await markPage(walk.phone);
         await expectAnswer(walk, sent, 'the complaint', [
           '#info .numer-zgloszenia',
           '#info .error',
