@@ -14,6 +14,7 @@ import {
   type Faults,
   type Walk,
 } from '../step';
+import { POSTAL_FIELDS } from '../../../storefront-demo/src/address';
 import { DEMO_CUSTOMER } from '../../../storefront-demo/src/catalogue_data';
 
 const ACCOUNT_SCREENS = ['logged', 'ordersList', 'rmaList', 'rmaCreate', 'changeData'] as const;
@@ -121,17 +122,7 @@ export const register = (faults: Faults) =>
       await fill('email', email);
       await fill('pass1', WALK_PASSWORD);
       await fill('pass2', WALK_PASSWORD);
-      for (const name of [
-        'imie',
-        'nazwisko',
-        'ulica',
-        'nrdomu',
-        'kod',
-        'miasto',
-        'telefon',
-      ] as const) {
-        await fill(name, DEMO_CUSTOMER[name]);
-      }
+      for (const name of POSTAL_FIELDS) await fill(name, DEMO_CUSTOMER[name]);
       await page.check('#info input[name="ok"]', SHORT);
       const step = await walk.act(() => tap(walk.phone, '#info .buttonsend'));
       // Whatever the app made of the reply, the shopper's account is the one the shop holds.
